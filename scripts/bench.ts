@@ -1,0 +1,80 @@
+// `npm run bench`: builds the app, serves it with the demo service and prints
+// the performance figures, measured in headless Chromium. Nothing is asserted.
+import { spawn, spawnSync } from 'node:child_process'
+import { chromium, type Page } from '@playwright/test'
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
+import type { Bench, BenchContext } from './bench/context'
+import { firstScreen } from './bench/first-screen'
+
+const benches: Bench[] = [firstScreen]
+
+async function waitUp(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${url}mvc/common/appVersions/getVersion/web`)).ok) return
+    } catch {
+      // not yet
+    }
+    await new Promise(r => setTimeout(r, 100))
+  }
+  throw new Error('the demo service did not start')
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    if (build.status !== 0) process.exit(build.status ?? 1)
+  }
+  const port = Number(process.env.BENCH_PORT ?? 19280)
+  const baseURL = `http://127.0.0.1:${port}/`
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  })
+  try {
+    await waitUp(baseURL)
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
+    const control = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(baseURL + path.replace(/^\//, ''), {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return res.json()
+    }
+    const ctx: BenchContext = {
+      browser,
+      baseURL,
+      control,
+      async newPage(options = {}) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })
+        return { page, cdp, close: () => context.close() }
+      },
+      async signIn(page: Page, userName = 'auditor') {
+        const reply = (await control('POST', '/mvc/app/users/login', { userName, password: '123456', clientId: '', pushClientId: '' })) as {
+          resultData: Record<string, unknown>
+        }
+        await page.addInitScript(u => {
+          localStorage.setItem('Inspect_token', JSON.stringify(u.usercode))
+          localStorage.setItem('Inspect_User', JSON.stringify(u))
+        }, reply.resultData)
+      },
+      report(name, value, bound) {
+        console.log(`  ${name}: ${value}${bound ? `   (bound ${bound})` : ''}`)
+      },
+    }
+    for (const bench of benches) {
+      console.log(`\n${bench.name}`)
+      await control('POST', '/__demo/reset')
+      await bench.run(ctx)
+    }
+    await browser.close()
+  } finally {
+    server.kill()
+  }
+}
+
+await main()

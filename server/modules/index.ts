@@ -1,0 +1,7 @@
+import type { DemoModule } from '../context'
+import { uploadModule } from './upload'
+import { usersModule } from './users'
+import { versionModule } from './version'
+
+/** The resources of the service, in the order their seeds run. */
+export const modules: DemoModule[] = [usersModule, versionModule, uploadModule]

@@ -1,0 +1,133 @@
+import { Const } from '@/constants'
+import { platform } from '@/platform'
+import { TransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
+import { null2str, showToast } from '@/common/utils'
+import { LOGIN_ROUTE } from '@/routes'
+import type { Envelope, Reply } from './types'
+
+export const SUCCESS_CODE = '0'
+export const RELOGIN_CODE = '90002'
+export const UPLOAD_PATH = '/mvc/common/attachments/upload'
+
+/** A path value, escaped: outside text must never change the request's path. */
+export function pathValue(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''))
+}
+
+// The four steps every call goes through, each small enough to test with a table of replies.
+
+/** 1. The one header of every request and upload: the stored token, "" before sign-in. */
+export function authHeaders(): Record<string, string> {
+  const token = platform.storage.get(Const.token)
+  return { token: token === '' || token === null || token === undefined ? '' : String(token) }
+}
+
+export type Verdict<T> = { kind: 'success'; envelope: Envelope<T> } | { kind: 'failure'; envelope: Partial<Envelope> } | { kind: 'invalid' }
+
+/** 2. Judges a reply: code "0" (text or number) is success; a JSON object is an envelope; anything else is no reply. */
+export function judge<T>(res: HttpResponse): Verdict<T> {
+  const body = res.data
+  if (!res.json || body === null || typeof body !== 'object' || Array.isArray(body)) return { kind: 'invalid' }
+  const envelope = body as Envelope<T>
+  if (isSuccess(envelope.code)) return { kind: 'success', envelope: null2str(envelope) }
+  return { kind: 'failure', envelope }
+}
+
+export function isSuccess(code: unknown): boolean {
+  return code === SUCCESS_CODE || code === 0
+}
+
+/** 3. A missing or stale token: back to sign-in, with the stack cleared. */
+export function isRelogin(code: unknown): boolean {
+  return String(code) === RELOGIN_CODE
+}
+
+/** 4. The failure toast: `message`, directly followed by a truthy `resultData` that is a text or a number. */
+export function failureText(envelope: Partial<Envelope>): string {
+  const message = typeof envelope.message === 'string' ? envelope.message : envelope.message == null ? '' : String(envelope.message)
+  const extra = envelope.resultData
+  if (!extra || typeof extra === 'object') return message
+  return message + String(extra)
+}
+
+export interface ClientOptions {
+  /** prefixed to every path; "" means the app's own origin */
+  baseUrl: string
+}
+
+export interface RestClient {
+  readonly baseUrl: string
+  /** what the last endpoint method passed as its loading argument */
+  readonly loadingFlag: boolean | undefined
+  call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined): Promise<Reply<T>>
+  upload(filePath: string, type: string | number, mark: string, markLocation?: string): Promise<string | null>
+}
+
+export function createRestClient({ baseUrl }: ClientOptions): RestClient {
+  const base = baseUrl.replace(/\/+$/, '')
+  let loadingFlag: boolean | undefined = true
+
+  return {
+    baseUrl: base,
+    get loadingFlag() {
+      return loadingFlag
+    },
+
+    async call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined): Promise<Reply<T>> {
+      loadingFlag = loading
+      // The overlay is counted per call, so overlapping calls keep it right.
+      const overlay = loadingFlag === true
+      if (overlay) platform.feedback.showLoading()
+      let res: HttpResponse
+      try {
+        res = await platform.http.request({
+          url: base + path,
+          method,
+          headers: authHeaders(),
+          ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
+        })
+      } catch (err) {
+        if (!(err instanceof TransportError)) console.error(err)
+        return null
+      } finally {
+        if (overlay) platform.feedback.hideLoading()
+      }
+      const verdict = judge<T>(res)
+      if (verdict.kind === 'success') return verdict.envelope
+      if (verdict.kind === 'failure') {
+        showToast({ title: failureText(verdict.envelope) })
+        if (isRelogin(verdict.envelope.code)) void platform.nav.relaunch(LOGIN_ROUTE)
+      }
+      return null
+    },
+
+    async upload(filePath, type, mark, markLocation) {
+      let url = base + UPLOAD_PATH
+      if (mark) {
+        url += `?mark=${encodeURIComponent(mark)}`
+        if (markLocation !== undefined) url += `&markLocation=${encodeURIComponent(markLocation)}`
+      }
+      let res: HttpResponse
+      try {
+        res = await platform.http.upload({
+          url,
+          filePath,
+          name: 'file',
+          formData: { type: String(type) },
+          headers: authHeaders(),
+        })
+      } catch {
+        return null
+      }
+      const body = res.data as Partial<Envelope<{ filename?: unknown }>> | null
+      if (!res.json || body === null || typeof body !== 'object') return null
+      if (isSuccess(body.code)) {
+        const name = body.resultData && typeof body.resultData === 'object' ? body.resultData.filename : undefined
+        return typeof name === 'string' || typeof name === 'number' ? String(name) : null
+      }
+      showToast({ title: typeof body.message === 'string' ? body.message : '' })
+      if (isRelogin(body.code)) void platform.nav.redirect(LOGIN_ROUTE)
+      return null
+    },
+  }
+}

@@ -1,0 +1,192 @@
+// Records of the service, as the screens read them. By the null rule every
+// null of a success reply arrives as "", so absent values are tested against "".
+// Ids and numbers may come as numbers or as their texts; screens compare loosely.
+
+export type Id = number | string
+
+export interface Envelope<T = unknown> {
+  code: string | number
+  message: string
+  resultData: T
+}
+
+/** The envelope after the null rule, or null: the call got no reply (a failure). */
+export type Reply<T> = Envelope<T> | null
+
+export interface PageQuery {
+  page: number
+  pageSize: number
+}
+
+export interface PagedList<T> {
+  items: T[]
+  total: number | string
+  totalPage: number | string
+}
+
+export interface UserModel {
+  /** the token */
+  usercode: string
+  userName: string
+  realName: string
+  roleId: Id
+  /** the current store, rewritten by the store switch */
+  storeId: Id
+  /** "#rrggbb", or "" */
+  companyColor: string
+  [field: string]: unknown
+}
+
+export interface TaskListItem {
+  id: Id
+  taskName: string
+  stateName: string
+  storeName: string
+  assignedStartTime: string
+  storeType: string
+  ownType: string
+  typeName: string
+  storePhoto: string
+  baseUrlAttachment: string
+  [field: string]: unknown
+}
+
+export interface ReturnHistory {
+  [field: string]: unknown
+}
+
+export interface TaskDetail {
+  id: Id
+  /** 0 not started, 1 in progress, 2 date changed, 4 returned */
+  state: Id
+  stateName: string
+  taskName: string
+  typeName: string
+  storeId: Id
+  storeName: string
+  storeNumber: string
+  areaAddress: string
+  storePhoto: string
+  baseUrlAttachment: string
+  assignedStartTime: string
+  returnHistories: ReturnHistory[] | ''
+  [field: string]: unknown
+}
+
+export interface StoreReport {
+  /** the task id */
+  id: Id
+  reportLevel: string
+  reportScore: Id
+  variation: Id
+  storeName: string
+  typeName: string
+  assignedStartTime: string
+  startTime: string
+  auditorName: string
+  [field: string]: unknown
+}
+
+export type KoLevel = 'normal' | 'warning' | 'product'
+
+/** "0" unanswered, "1" pass, "2" deviation, "3" not applicable */
+export type ExamineResult = '0' | '1' | '2' | '3'
+
+export interface ExamineViewPoint {
+  templateExamineId: Id
+  examineIndex: string
+  examineContent: string
+  examineScore: Id
+  koLevel: KoLevel | string
+  lastUnpass: Id | boolean
+  examineResult: ExamineResult | number | string
+  [field: string]: unknown
+}
+
+export interface ExamineChapter {
+  examineIndex: string
+  examineContent: string
+  viewPointList: ExamineViewPoint[]
+  [field: string]: unknown
+}
+
+export interface ExamineGenre {
+  examineIndex: string
+  examineContent: string
+  chapterList: ExamineChapter[]
+  [field: string]: unknown
+}
+
+/** A media entry: 0 photo, 1 video, 2 voice. */
+export interface ExamineData {
+  reportExamineDataId?: Id
+  fileType: 0 | 1 | 2 | '0' | '1' | '2'
+  filePath: string
+  baseUrlReportData?: string
+  /** present on every entry the service sends; such an entry is never uploaded again */
+  baseUrlAttachment?: string
+  duration?: number | string
+  [field: string]: unknown
+}
+
+export interface TemplateMeasure {
+  templateMeasureId: Id
+  reason: string
+  measure: string
+  [field: string]: unknown
+}
+
+export interface ReportTemplate {
+  reportTemplateId: Id
+  reportTemplateName: string
+  [field: string]: unknown
+}
+
+export interface StoreListItem {
+  storeId: Id
+  storeName: string
+  linkmanName: string
+  phone: string
+  areaAddress: string
+  latitude: Id
+  longitude: Id
+  signInRange: Id
+  /** km */
+  distance: Id
+  storePhoto: string
+  baseUrlAttachment: string
+  noHc?: Id
+  warningCount?: Id
+  hasHc?: Id
+  [field: string]: unknown
+}
+
+export interface Auditor {
+  userId: Id
+  realName: string
+  [field: string]: unknown
+}
+
+/** A record whose fields the screen that reads it describes. */
+export interface ServiceRecord {
+  [field: string]: unknown
+}
+
+export type StoreDetail = ServiceRecord
+export type CorrectPlan = ServiceRecord
+export type StaffMember = ServiceRecord
+export type SelfTestResult = ServiceRecord
+export type Banner = ServiceRecord
+export type Classification = ServiceRecord
+export type Article = ServiceRecord
+export type Message = ServiceRecord
+export type CertificateField = ServiceRecord
+
+export interface VersionInfo {
+  version: string
+  downloadUrl: string
+}
+
+export interface UploadResult {
+  filename: string
+}

@@ -1,0 +1,158 @@
+import type { LocalFiles } from './files'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** The network time-out of requests, uploads and downloads. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET parameters, sent as a query; undefined values are left out */
+  query?: Record<string, unknown>
+  /** a record is sent as JSON; a text is taken to hold JSON already */
+  body?: unknown
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** the parsed JSON body, or the raw text when the body is not JSON */
+  data: unknown
+  json: boolean
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** the multipart field of the file */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** a local path (object URL) of the downloaded copy */
+  tempFilePath: string
+}
+
+/** A request that got no reply: network failure, time-out or abort. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, headers?: Record<string, string>): Promise<DownloadResult>
+}
+
+export function buildQuery(query: Record<string, unknown> | undefined): string {
+  if (!query) return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    params.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+export function appendQuery(url: string, query: Record<string, unknown> | undefined): string {
+  const q = buildQuery(query)
+  if (!q) return url
+  return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
+}
+
+async function readBody(res: Response): Promise<HttpResponse> {
+  const text = await res.text()
+  try {
+    return { status: res.status, data: JSON.parse(text), json: true }
+  } catch {
+    return { status: res.status, data: text, json: false }
+  }
+}
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+
+async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetchFn(url, { ...init, signal: controller.signal })
+  } catch (err) {
+    const timedOut = controller.signal.aborted
+    throw new TransportError(timedOut ? 'request timed out' : String((err as Error)?.message ?? err), timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** HTTP over fetch: the browser's form, and the one tests run against an in-process service. */
+export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init)): Http {
+  return {
+    async request(req) {
+      const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      const init: RequestInit = { method: req.method, headers }
+      if (req.method !== 'GET') {
+        headers['content-type'] = 'application/json'
+        init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
+      }
+      const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
+      const res = await fetchWithTimeout(fetchFn, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
+      try {
+        return await readBody(res)
+      } catch (err) {
+        throw new TransportError(String((err as Error)?.message ?? err))
+      }
+    },
+    async upload(req) {
+      const local = files.get(req.filePath)
+      let blob: Blob
+      let fileName: string
+      if (local) {
+        blob = local.blob
+        fileName = local.name
+      } else {
+        // a path we did not make (an address): fetch its bytes first
+        const got = await fetchWithTimeout(fetchFn, req.filePath, {}, req.timeout ?? NETWORK_TIMEOUT_MS)
+        blob = await got.blob()
+        fileName = decodeURIComponent(req.filePath.split('/').pop() || 'file')
+      }
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
+      form.append(req.name, blob, fileName)
+      const res = await fetchWithTimeout(
+        fetchFn,
+        req.url,
+        { method: 'POST', headers: { ...(req.headers ?? {}) }, body: form },
+        req.timeout ?? NETWORK_TIMEOUT_MS,
+      )
+      try {
+        return await readBody(res)
+      } catch (err) {
+        throw new TransportError(String((err as Error)?.message ?? err))
+      }
+    },
+    async download(url, headers) {
+      const res = await fetchWithTimeout(fetchFn, url, { headers: { ...(headers ?? {}) } }, NETWORK_TIMEOUT_MS)
+      let blob: Blob
+      try {
+        blob = await res.blob()
+      } catch (err) {
+        throw new TransportError(String((err as Error)?.message ?? err))
+      }
+      const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'download')
+      return { status: res.status, tempFilePath: files.add(blob, name) }
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import type { AudioDevice } from './audio'
+import type { CanvasExport } from './canvas'
+import type { Feedback } from './feedback'
+import type { LocalFiles } from './files'
+import type { Http } from './http'
+import type { DeviceLocation } from './location'
+import type { MediaPicker } from './media'
+import type { Share } from './share'
+import type { Navigator } from './stack'
+import type { KeyValueStorage } from './storage'
+import type { AppSystem } from './system'
+
+/**
+ * The phone platform. Screens reach the device only through this object, so
+ * tests install fakes and a native shell can install its own forms.
+ */
+export interface Platform {
+  nav: Navigator
+  storage: KeyValueStorage
+  feedback: Feedback
+  http: Http
+  files: LocalFiles
+  location: DeviceLocation
+  media: MediaPicker
+  audio: AudioDevice
+  canvas: CanvasExport
+  share: Share
+  system: AppSystem
+}
+
+const current = {} as Platform
+
+/** The installed platform. Read its members at the time of use, never copy them at import. */
+export const platform: Readonly<Platform> = current
+
+export function installPlatform(impl: Platform): void {
+  Object.assign(current, impl)
+}
+
+export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, useScreen } from './lifecycle'
+export type { Query, QueryInput } from './stack'

@@ -1,0 +1,32 @@
+import type { Platform } from '..'
+import { createWebAudio } from '../audio'
+import { createWebCanvas } from '../canvas'
+import { createLocalFiles } from '../files'
+import { createFetchHttp } from '../http'
+import { createWebLocation } from '../location'
+import { createWebMedia } from '../media'
+import { createWebShare } from '../share'
+import type { ScreenStack } from '../stack'
+import { createKeyValueStorage } from '../storage'
+import { createWebSystem } from '../system'
+import { createWebFeedback } from './feedback'
+
+/** The element that holds the app: a phone-width column on a desktop. */
+export const COLUMN_SELECTOR = '#app-column'
+
+export function createWebPlatform(stack: ScreenStack, version: string): Platform {
+  const files = createLocalFiles()
+  return {
+    nav: stack,
+    storage: createKeyValueStorage(window.localStorage),
+    feedback: createWebFeedback(COLUMN_SELECTOR),
+    http: createFetchHttp(files),
+    files,
+    location: createWebLocation(),
+    media: createWebMedia(files),
+    audio: createWebAudio(files),
+    canvas: createWebCanvas(files),
+    share: createWebShare(),
+    system: createWebSystem(() => document.querySelector<HTMLElement>(COLUMN_SELECTOR), version),
+  }
+}

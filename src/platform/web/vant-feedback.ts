@@ -1,0 +1,16 @@
+// Loaded on first use, so the first screen carries none of it.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/image-preview/index.css'
+
+export { showToast, allowMultipleToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'

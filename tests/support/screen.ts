@@ -1,0 +1,70 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { api } from '@/api'
+import { utils } from '@/common/utils'
+import { Const } from '@/constants'
+import { eventHub } from '@/eventHub'
+import { SCREEN_KEY } from '@/platform/lifecycle'
+import type { BackFrom, Query, ScreenEntry, ScreenHooks } from '@/platform/stack'
+import { changeColorValue, theme } from '@/theme'
+import { flush } from './platform'
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  entry: ScreenEntry
+  show(): void
+  hide(): void
+  reachBottom(): void
+  /** true when the screen kept itself */
+  backPress(from?: BackFrom): boolean
+  unload(): void
+}
+
+function runAll(list: Array<(...args: never[]) => unknown>, ...args: unknown[]): void {
+  for (const fn of [...list]) (fn as (...a: unknown[]) => unknown)(...args)
+}
+
+/** Mounts one screen as the stack would: load with its query, then show. */
+export async function mountScreen(component: Component, options: { query?: Query } = {}): Promise<MountedScreen> {
+  const hooks: ScreenHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }
+  const entry: ScreenEntry = {
+    key: 'test',
+    route: 'test',
+    query: options.query ?? {},
+    component,
+    hooks,
+    scrollTop: 0,
+    swipeBack: true,
+    loaded: false,
+  }
+  const Host = defineComponent({
+    setup() {
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: {
+      provide: { [SCREEN_KEY as symbol]: entry },
+      config: {
+        globalProperties: { $api: api, $utils: utils, $Const: Const, $eventHub: eventHub, changeColorValue, $theme: theme } as never,
+      },
+    },
+  })
+  entry.loaded = true
+  runAll(hooks.load, { ...entry.query })
+  runAll(hooks.show)
+  await flush()
+  return {
+    wrapper,
+    entry,
+    show: () => runAll(hooks.show),
+    hide: () => runAll(hooks.hide),
+    reachBottom: () => runAll(hooks.reachBottom),
+    backPress: (from = 'backbutton') => hooks.backPress.some(fn => fn(from) === true),
+    unload: () => {
+      runAll(hooks.unload)
+      wrapper.unmount()
+    },
+  }
+}
