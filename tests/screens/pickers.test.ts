@@ -1,0 +1,51 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import OptionPicker from '@/components/OptionPicker.vue'
+import { useGuard } from '@/common/guard'
+import { flush } from '../support/platform'
+
+describe('OptionPicker', () => {
+  it('hands back the item chosen, even when two items share a value', async () => {
+    const el = document.createElement('div')
+    el.id = 'app-column'
+    document.body.appendChild(el)
+    const options = [
+      { label: '正式', value: 0 },
+      { label: '测试', value: 0 },
+    ]
+    const picker = mount(OptionPicker, { props: { show: true, options }, attachTo: el })
+    await flush()
+    const items = document.querySelectorAll<HTMLElement>('.van-picker-column__item')
+    expect([...items].map(i => i.textContent)).toEqual(['正式', '测试'])
+    items[1].click()
+    await flush()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flush()
+    expect(picker.emitted('confirm')?.[0]).toEqual([{ label: '测试', value: 0 }, 1])
+    expect(picker.emitted('update:show')?.[0]).toEqual([false])
+  })
+})
+
+describe('useGuard', () => {
+  it('runs one action at a time and releases after a failure', async () => {
+    const guard = useGuard()
+    let calls = 0
+    let finish!: () => void
+    const first = guard.run(() => new Promise<void>(resolve => ((finish = resolve), calls++)))
+    await guard.run(async () => void calls++)
+    expect(calls).toBe(1)
+    finish()
+    await first
+    await guard.run(async () => {
+      calls++
+      throw new Error('failed')
+    }).catch(() => undefined)
+    expect(guard.busy.value).toBe(false)
+    await guard.run(async () => {
+      calls++
+      return 'keep'
+    })
+    expect(guard.busy.value).toBe(true)
+    expect(calls).toBe(3)
+  })
+})
