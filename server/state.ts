@@ -63,8 +63,9 @@ export interface DemoState {
   nextId: number
 }
 
+/** The shared part of the state; each module's seed fills its own slice. */
 export function createBaseState(): DemoState {
-  return {
+  const base: Pick<DemoState, 'users' | 'sessions' | 'captchas' | 'files' | 'latestVersion' | 'faults' | 'requests' | 'nextId'> = {
     users: [],
     sessions: new Map(),
     captchas: new Map(),
@@ -74,6 +75,7 @@ export function createBaseState(): DemoState {
     requests: [],
     nextId: 100000,
   }
+  return base as DemoState
 }
 
 export function nextId(state: DemoState): number {
