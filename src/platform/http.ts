@@ -130,7 +130,7 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
       }
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-      form.append(req.name, blob, fileName)
+      form.append(req.name, blob instanceof File && blob.name === fileName ? blob : new File([blob], fileName, { type: blob.type }))
       const res = await fetchWithTimeout(
         fetchFn,
         req.url,
