@@ -1,5 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { startDemoService } from './demo-process'
 
 export interface DemoServer {
   url: string
@@ -11,41 +11,14 @@ export interface DemoServer {
   login(userName?: string): Promise<Record<string, unknown>>
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`demo service exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(`${url}mvc/common/appVersions/getVersion/web`)
-      if (res.ok) return
-    } catch {
-      // not yet
-    }
-    await new Promise(r => setTimeout(r, 100))
-  }
-  throw new Error('demo service did not start')
-}
-
 export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: DemoServer }>({
   // One demo service per worker, on its own port, serving the built app.
   demo: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use, workerInfo) => {
       const port = Number(process.env.E2E_PORT_BASE ?? 19300) + workerInfo.workerIndex
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      const url = `http://127.0.0.1:${port}/`
-      await waitUntilUp(url, child)
-      const control = async (method: string, path: string, body?: unknown) => {
-        const res = await fetch(url + path.replace(/^\//, ''), {
-          method,
-          headers: { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        })
-        return res.json()
-      }
+      const service = await startDemoService(port)
+      const { url, control } = service
       await use({
         url,
         control,
@@ -61,7 +34,7 @@ export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: De
           return reply.resultData
         },
       })
-      child.kill()
+      service.stop()
     },
     { scope: 'worker' },
   ],

@@ -1,24 +1,13 @@
 // `npm run bench`: builds the app, serves it with the demo service and prints
 // the performance figures, measured in headless Chromium. Nothing is asserted.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
+import { startDemoService } from '../e2e/demo-process'
 import type { Bench, BenchContext } from './bench/context'
 import { firstScreen } from './bench/first-screen'
 
 const benches: Bench[] = [firstScreen]
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}mvc/common/appVersions/getVersion/web`)).ok) return
-    } catch {
-      // not yet
-    }
-    await new Promise(r => setTimeout(r, 100))
-  }
-  throw new Error('the demo service did not start')
-}
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
@@ -26,22 +15,10 @@ async function main(): Promise<void> {
     if (build.status !== 0) process.exit(build.status ?? 1)
   }
   const port = Number(process.env.BENCH_PORT ?? 19280)
-  const baseURL = `http://127.0.0.1:${port}/`
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  })
+  const service = await startDemoService(port)
+  const { url: baseURL, control } = service
   try {
-    await waitUp(baseURL)
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
-    const control = async (method: string, path: string, body?: unknown) => {
-      const res = await fetch(baseURL + path.replace(/^\//, ''), {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return res.json()
-    }
     const ctx: BenchContext = {
       browser,
       baseURL,
@@ -73,7 +50,7 @@ async function main(): Promise<void> {
     }
     await browser.close()
   } finally {
-    server.kill()
+    service.stop()
   }
 }
 
