@@ -128,6 +128,9 @@ test.describe('report completion, on a 3x screen', () => {
     await app.expectRoute(SIGN)
     await draw(page)
     await app.top.getByText('清 除').click()
+    // still white after clearing: the exported signature never turns transparent
+    const corner = () => canvas.evaluate(c => Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(2, 2, 1, 1).data))
+    expect(await corner()).toEqual([255, 255, 255, 255])
     await app.top.getByText('提 交').click()
     await toast(app, '请签名')
     await draw(page)
@@ -213,6 +216,9 @@ test.describe('the signature pad on a short screen', () => {
     for (let i = 1; i <= 20; i++) await touch('touchMove', box.x + 150 + i * 3, box.y + 300 - i * 12)
     await touch('touchEnd', 0, 0)
     expect(await app.top.evaluate(el => el.scrollTop)).toBe(0)
+    // a turned phone: the pad takes the new width and keeps the stroke
+    await page.setViewportSize({ width: 420, height: 480 })
+    await expect.poll(() => app.top.locator('canvas').evaluate(c => (c as HTMLCanvasElement).width)).toBe(Math.round((await padBox(page)).width * 2))
     await app.top.getByText('提 交').click()
     await app.expectRoute(GENERATE)
     await expect(app.top.locator('.report-sign')).toHaveCount(1)
