@@ -11,7 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantStyleResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

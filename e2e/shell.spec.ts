@@ -13,6 +13,8 @@ test.describe('the app shell', () => {
 
   test('every app screen opens by its address without a console error', async ({ app, page, errors }) => {
     expect(appRoutes).toHaveLength(38)
+    // signed in: a screen that loads from the service would otherwise return to sign-in
+    await app.signIn()
     for (const route of appRoutes) {
       await page.goto(`${app.baseURL}#/${route}?Id=1&storeId=1001`)
       await page.reload()

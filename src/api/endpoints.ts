@@ -12,6 +12,7 @@ import type {
   Message,
   PagedList,
   PageQuery,
+  ReportInfo,
   ReportTemplate,
   SelfTestResult,
   ServiceRecord,
@@ -116,7 +117,7 @@ export function createEndpoints(c: RestClient) {
       body: { deviationReason: string; improveStation: Id; storeMerit: string; suggestion: string },
       loading?: L,
     ) => put<unknown>(`/mvc/app/tasks/${p(taskId)}/genReport`, body, loading),
-    reportInfo: (taskId: Id, loading?: L) => get<ServiceRecord>(`/mvc/app/tasks/${p(taskId)}/info`, undefined, loading),
+    reportInfo: (taskId: Id, loading?: L) => get<ReportInfo>(`/mvc/app/tasks/${p(taskId)}/info`, undefined, loading),
     reportComplete: (taskId: Id, body: ReportCompleteBody, loading?: L) =>
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/complete`, body, loading),
     reportInfoComplete: (taskId: Id, loading?: L) =>

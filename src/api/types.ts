@@ -167,6 +167,21 @@ export interface Auditor {
   [field: string]: unknown
 }
 
+/** The completion data of a task, as report completion reads it. */
+export interface ReportInfo {
+  /** the default recipients; only the first is shown, none is sent back */
+  recipients: string[] | ''
+  /** recipients used before: they prefill the extra recipients */
+  historyRecipients: string[] | ''
+  /** "YYYY-MM-DD HH:mm" and whatever the service adds */
+  startTime: string
+  /** 3 asks for the real start time and a remark; "" for none */
+  fillSetting: Array<number | string> | ''
+  /** the report's web page, for sharing */
+  reportUrl: string
+  [field: string]: unknown
+}
+
 /** A record whose fields the screen that reads it describes. */
 export interface ServiceRecord {
   [field: string]: unknown
