@@ -6,6 +6,7 @@ const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 
 
 test.describe('the app shell', () => {
   test('opens on the home dashboard, in a phone-width column', async ({ app, page }) => {
+    await app.signIn()
     await app.open()
     const box = await page.locator('#app-column').boundingBox()
     expect(box?.width).toBe(390)
@@ -13,7 +14,7 @@ test.describe('the app shell', () => {
 
   test('every app screen opens by its address without a console error', async ({ app, page, errors }) => {
     expect(appRoutes).toHaveLength(38)
-    // signed in: a screen that loads from the service would otherwise return to sign-in
+    // signed in, so that no screen's request sends the app back to sign-in
     await app.signIn()
     for (const route of appRoutes) {
       await page.goto(`${app.baseURL}#/${route}?Id=1&storeId=1001`)
@@ -25,6 +26,7 @@ test.describe('the app shell', () => {
   })
 
   test('the browser back button is one back step', async ({ app, page }) => {
+    await app.signIn()
     await app.open('pages/Home/home')
     await page.evaluate(() => (location.hash = '#/pages/Task/task_list'))
     await app.expectRoute('pages/Task/task_list')
@@ -39,7 +41,8 @@ test.describe('the version check on a phone', () => {
   test('offers a newer version with its one button', async ({ app, page, demo }) => {
     await demo.control('POST', '/__demo/version', { version: '1.1.0' })
     const asked = page.waitForRequest(r => r.url().includes('/mvc/common/appVersions/getVersion/android'))
-    await app.open()
+    // not signed in: home would send the app on to sign-in, so start there
+    await app.open('pages/Login/login')
     expect((await asked).headers()['token']).toBe('')
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('有新版本，请更新')
@@ -47,18 +50,20 @@ test.describe('the version check on a phone', () => {
   })
 
   test('shows nothing for the same version', async ({ app, page }) => {
-    await app.open()
+    await app.open('pages/Login/login')
     await page.waitForLoadState('networkidle')
     await expect(page.locator('.van-dialog')).toHaveCount(0)
   })
 
   test('a failure toasts message and resultData joined', async ({ app, demo }) => {
     await demo.fault({ path: '/mvc/common/appVersions/getVersion/android', kind: 'code', code: '500', message: '服务繁忙', resultData: '，请稍后' })
+    await app.signIn()
     await app.open()
     await app.expectToast('服务繁忙，请稍后')
   })
 
   test('"90002" shows the message, relaunches sign-in, and back cannot return', async ({ app, page, demo }) => {
+    await app.signIn()
     await app.open('pages/Home/home')
     await page.evaluate(() => (location.hash = '#/pages/Task/task_list'))
     await app.expectRoute('pages/Task/task_list')

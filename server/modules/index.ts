@@ -1,5 +1,7 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
+import { homeModule } from './home'
+import { messagesModule } from './messages'
 import { reportModule } from './report'
 import { tasksModule } from './tasks'
 import { uploadModule } from './upload'
@@ -7,4 +9,13 @@ import { usersModule } from './users'
 import { versionModule } from './version'
 
 /** The resources of the service, in the order their seeds run. */
-export const modules: DemoModule[] = [usersModule, versionModule, uploadModule, tasksModule, auditModule, reportModule]
+export const modules: DemoModule[] = [
+  usersModule,
+  versionModule,
+  uploadModule,
+  tasksModule,
+  auditModule,
+  reportModule,
+  homeModule,
+  messagesModule,
+]

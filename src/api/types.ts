@@ -191,11 +191,43 @@ export type StoreDetail = ServiceRecord
 export type CorrectPlan = ServiceRecord
 export type StaffMember = ServiceRecord
 export type SelfTestResult = ServiceRecord
-export type Banner = ServiceRecord
-export type Classification = ServiceRecord
-export type Article = ServiceRecord
-export type Message = ServiceRecord
 export type CertificateField = ServiceRecord
+
+/** A banner of the home dashboard: its picture is `baseUrlAttachment` followed by `imageName`. */
+export interface Banner {
+  baseUrlAttachment: string
+  imageName: string
+  [field: string]: unknown
+}
+
+export interface Classification {
+  id: Id
+  name: string
+  [field: string]: unknown
+}
+
+/** An information article: the list form, and the detail fields of `informationListDetail`. */
+export interface Article {
+  id: Id
+  title: string
+  summary: string
+  baseUrlAttachment: string
+  imageName: string
+  /** 1 a web page at `outsideChainContent`, 2 rich text in `content` */
+  type?: Id
+  outsideChainContent?: string
+  content?: string
+  [field: string]: unknown
+}
+
+export interface Message {
+  id: Id
+  title: string
+  content: string
+  /** true once read; false or "" (null) means unread */
+  readFlag: boolean | string
+  [field: string]: unknown
+}
 
 export interface VersionInfo {
   version: string

@@ -1,0 +1,115 @@
+import type { Locator } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const activeDot = (top: Locator) =>
+  top.locator('.home-dots__dot').evaluateAll(dots => dots.findIndex(d => d.classList.contains('home-dots__dot--active')))
+
+test.describe('the home dashboard', () => {
+  test('turns its banners every 2000 ms, with the dots following', async ({ app }) => {
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    const top = app.top
+    await expect(top.locator('.home-banner__image')).toHaveCount(3)
+    await expect(top.locator('.home-dots__dot')).toHaveCount(3)
+    expect(await activeDot(top)).toBe(0)
+    await app.page.waitForTimeout(1500)
+    expect(await activeDot(top)).toBe(0)
+    await expect.poll(() => activeDot(top), { timeout: 2500 }).toBe(1)
+    await expect.poll(() => activeDot(top), { timeout: 4000 }).toBe(2)
+    // and on from the last to the first
+    await expect.poll(() => activeDot(top), { timeout: 4000 }).toBe(0)
+  })
+
+  test.describe('tiles by role', () => {
+    for (const [user, names, badges] of [
+      ['auditor', ['门店', '任务', '培训', '财务', '报表'], { 任务: '25' }],
+      ['manager', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: '7' }],
+      ['certadmin', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: '99+' }],
+    ] as const) {
+      test(`${user} sees ${names.length} tiles`, async ({ app }) => {
+        await app.signIn(user)
+        await app.open('pages/Home/home')
+        const tiles = app.top.getByTestId('tile')
+        await expect(tiles.locator('.home-tile__name')).toHaveText([...names])
+        for (const [name, badge] of Object.entries(badges)) {
+          await expect(tiles.filter({ hasText: name }).getByTestId('tile-badge')).toHaveText(badge)
+        }
+        await expect(app.top.getByTestId('tile-badge')).toHaveCount(Object.keys(badges).length)
+      })
+    }
+  })
+
+  test('"培训" only toasts, "任务" opens the task list', async ({ app }) => {
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    await app.top.getByTestId('tile').filter({ hasText: '培训' }).click()
+    await app.expectToast('敬请期待')
+    await app.expectRoute('pages/Home/home')
+    await app.top.getByTestId('tile').filter({ hasText: '任务' }).click()
+    await app.expectRoute('pages/Task/task_list')
+  })
+
+  test('lists the articles of the chosen classification', async ({ app }) => {
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    await expect(app.top.getByTestId('article')).toHaveCount(4)
+    await app.top.getByRole('tab', { name: '法规政策' }).click()
+    await expect(app.top.getByTestId('article')).toHaveCount(2)
+    await app.top.getByRole('tab', { name: '培训课堂' }).click()
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
+    await expect(app.top.getByRole('tab', { name: '培训课堂' })).toHaveAttribute('aria-selected', 'true')
+    // pictures come from the demo service itself
+    await app.top.getByRole('tab', { name: '食安资讯' }).click()
+    const picture = app.top.getByTestId('article').first().locator('img')
+    await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  })
+
+  test('the drawer shows the user, leads to its three screens and stays open behind them', async ({ app, page }) => {
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    await app.top.getByTestId('nav-left').click()
+    const drawer = app.top.getByTestId('drawer')
+    await expect(drawer.getByTestId('user-name')).toHaveText('auditor')
+    await expect(drawer.getByTestId('real-name')).toHaveText('王建国')
+    await expect(drawer.getByTestId('unread-badge')).toHaveText('11')
+    await drawer.getByText('审核历史').click()
+    await app.expectRoute('pages/Mine/mine_store_history')
+    // the drawer belongs to home: it does not cover the screen opened from it
+    await expect(page.getByTestId('drawer')).toBeHidden()
+    await page.goBack()
+    await app.expectRoute('pages/Home/home')
+    await expect(app.top.getByTestId('drawer')).toBeVisible()
+  })
+
+  test('messages page on scrolling, lose their dot when read, and home counts them again', async ({ app, page }) => {
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    await app.top.getByTestId('nav-left').click()
+    await app.top.getByTestId('drawer').getByText('消息中心').click()
+    await app.expectRoute('pages/Home/message')
+    await expect(app.top.getByTestId('nav-bar')).toContainText('消息')
+    const cards = app.top.getByTestId('message')
+    await expect(cards).toHaveCount(20)
+    await app.top.evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect(cards).toHaveCount(25)
+    await expect(cards.nth(1).getByTestId('unread-dot')).toBeVisible()
+    await cards.nth(1).click()
+    await expect(cards.nth(1).getByTestId('unread-dot')).toHaveCount(0)
+    await cards.nth(4).click()
+    await page.goBack()
+    await app.expectRoute('pages/Home/home')
+    await expect(app.top.getByTestId('unread-badge')).toHaveText('10')
+  })
+
+  test('a failed step stops the load chain with the service\'s message', async ({ app, demo }) => {
+    await app.signIn('auditor')
+    await demo.fault({ path: '/mvc/app/homePage/informationClassificationList', kind: 'code', message: '资讯服务维护中' })
+    await app.open('pages/Home/home')
+    await app.expectToast('资讯服务维护中')
+    await expect(app.top.locator('.home-banner__image')).toHaveCount(3)
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
+    await expect(app.top.getByTestId('tile-badge')).toHaveCount(0)
+    const paths = (await demo.requests()).map(r => r.path)
+    expect(paths).not.toContain('/mvc/app/tasks/list')
+  })
+})
