@@ -76,7 +76,8 @@ export function createWebAudio(files: LocalFiles): AudioDevice {
     },
     async start() {
       if (!supported) throw new Error('audio recording is not supported')
-      if (current && !current.done) recorder.cancel()
+      // one still recording is thrown away; one already stopping still hands its file over
+      if (current && !current.done && !current.stopAsked) recorder.cancel()
       const rec: Recording = { media: null, stream: null, chunks: [], startedAt: 0, stopAsked: false, discard: false, done: false }
       current = rec
       let stream: MediaStream

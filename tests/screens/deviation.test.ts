@@ -46,15 +46,14 @@ async function open(templateExamineId: number, before?: (demo: DemoService) => v
   mounted.push(screen)
   await flush()
   const w = screen.wrapper
-  const uploadNames = () => demo.state.requests.filter(r => r.path === '/mvc/common/attachments/upload').length
   return {
     demo,
     screen,
     w,
     unpassBodies: () =>
       demo.state.requests.filter(r => r.path === `/mvc/app/tasks/${TASK}/examineUnpass`).map(r => r.body as Record<string, unknown>),
-    uploads: () =>
-      [...demo.state.files.values()].filter(f => f.filename.match(/^\d{8}[0-9a-f]{12}/)).map(f => ({ type: f.type, mime: f.mime })).slice(0, uploadNames()),
+    // what the upload stored, in order (the seed's files have names of their own)
+    uploads: () => [...demo.state.files.values()].filter(f => /^\d{8}[0-9a-f]{12}/.test(f.filename)).map(f => ({ type: f.type, mime: f.mime })),
     submit: async () => {
       await w.get('[data-testid="deviation-submit"]').trigger('click')
       await flush(10)

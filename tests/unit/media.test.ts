@@ -247,12 +247,33 @@ describe('hold-to-talk recording', () => {
     expect(r.recorded).toEqual([])
   })
 
+  it('gives each of two quick recordings its own length when the first file comes late', async () => {
+    const r = recorder()
+    const late: Array<() => void> = []
+    const device = fake().device
+    vi.spyOn(fake().audio.recorder, 'stop').mockImplementation(() => {
+      device.recording = false
+      const path = fake().files.add(new Blob(['voice']))
+      const deliver = device.recorderStop
+      late.push(() => deliver?.({ tempFilePath: path, duration: 1 }))
+    })
+    r.open()
+    await r.press()
+    vi.advanceTimersByTime(350 + 1000)
+    r.release()
+    await r.press()
+    vi.advanceTimersByTime(350 + 500)
+    r.release()
+    late.forEach(deliver => deliver())
+    expect(r.recorded.map(([, length]) => length)).toEqual([1, 0.5])
+  })
+
   it('says so when the microphone is refused, and adds nothing', async () => {
     const r = recorder()
     vi.spyOn(fake().audio.recorder, 'start').mockRejectedValueOnce(new Error('NotAllowedError'))
     r.open()
     await r.press()
-    expect(r.state).toMatchObject({ isRecording: false, isOver: false })
+    expect(r.state).toMatchObject({ isRecording: false, isOver: false, recordText: '按住 说话' })
     expect(fake().feedback.toastTitles()).toEqual(['无法使用麦克风，请检查录音权限'])
     expect(r.recorded).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { onScopeDispose, reactive } from 'vue'
 import { showToast } from '@/common/utils'
 import { platform } from '@/platform'
+import type { RecordingResult } from '@/platform/audio'
 
 /** The recording clock's step: the length counts tenths of a second. */
 export const RECORD_TICK_MS = 100
@@ -52,10 +53,18 @@ export function useVoiceRecorder(onRecorded: (localPath: string, duration: numbe
   let clock: ReturnType<typeof setInterval> | undefined
   let longPress: ReturnType<typeof setTimeout> | undefined
   /** the recording waiting for its file: its length once the finger is up */
-  let pending: { length: number | null } | null = null
+  /** recordings started here whose files have not come yet, oldest first; each learns its length on release */
+  const waiting: Array<{ length: number | null }> = []
   let disposed = false
 
   const recorder = () => platform.audio.recorder
+
+  // The recorder hands its files over in the order it recorded them.
+  function received(result: RecordingResult): void {
+    if (disposed) return
+    const session = waiting.shift()
+    if (session) onRecorded(result.tempFilePath, session.length ?? 0)
+  }
 
   function stopClocks(): void {
     clearTimeout(longPress)
@@ -83,17 +92,15 @@ export function useVoiceRecorder(onRecorded: (localPath: string, duration: numbe
   /** `start`: touch down on the hold button. */
   async function press(): Promise<void> {
     if (state.isRecording || disposed) return
+    const idleText = state.recordText
     state.isRecording = true
     state.recordText = '松开结束'
     state.recordLength = 0
     ticks = 0
     const mine: { length: number | null } = { length: null }
-    pending = mine
-    recorder().onStop(result => {
-      if (pending !== mine || disposed) return
-      pending = null
-      onRecorded(result.tempFilePath, mine.length ?? ticks / 10)
-    })
+    waiting.push(mine)
+    // the one recorder serves every screen: it reports to whoever recorded last
+    recorder().onStop(received)
     // `record`: the touch became a long press
     longPress = setTimeout(() => {
       longPress = undefined
@@ -102,17 +109,18 @@ export function useVoiceRecorder(onRecorded: (localPath: string, duration: numbe
     try {
       await recorder().start()
     } catch {
-      if (pending !== mine) return
-      pending = null
+      const at = waiting.indexOf(mine)
+      if (at < 0) return
+      waiting.splice(at, 1)
       stopClocks()
       state.isRecording = false
       state.isOver = false
       state.recordImage = ''
-      state.recordText = '按住说话'
+      state.recordText = idleText
       showToast({ title: '无法使用麦克风，请检查录音权限' })
       return
     }
-    if (disposed || pending !== mine) recorder().cancel()
+    if (disposed) recorder().cancel()
   }
 
   /** `end`: touch up (or the longest recording reached). */
@@ -125,7 +133,8 @@ export function useVoiceRecorder(onRecorded: (localPath: string, duration: numbe
     state.isRecording = false
     state.recordText = '按住说话'
     state.isOver = true
-    if (pending) pending.length = length
+    const session = waiting[waiting.length - 1]
+    if (session) session.length = length
     recorder().stop()
   }
 
@@ -138,8 +147,8 @@ export function useVoiceRecorder(onRecorded: (localPath: string, duration: numbe
   onScopeDispose(() => {
     disposed = true
     stopClocks()
-    if (pending) {
-      pending = null
+    if (waiting.length) {
+      waiting.length = 0
       recorder().cancel()
     }
   })
