@@ -10,6 +10,7 @@ export const firstScreen: Bench = {
     // bytes loaded to draw the first screen (gzip, as a server would send them)
     {
       const { page, close } = await ctx.newPage()
+      await ctx.signIn(page)
       const bodies: Array<{ url: string; type: 'js' | 'css'; gzip: number }> = []
       page.on('response', async res => {
         const url = res.url()
@@ -38,6 +39,7 @@ export const firstScreen: Bench = {
       const tbt: number[] = []
       for (let run = 0; run < 3; run++) {
         const { page, close } = await ctx.newPage({ cpuSlowdown: 4 })
+        await ctx.signIn(page)
         await page.addInitScript(() => {
           const w = window as unknown as { __lcp: number; __tbt: number }
           w.__lcp = 0

@@ -1,5 +1,6 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
+import { deviationModule } from './deviation'
 import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { reportModule } from './report'
@@ -15,6 +16,7 @@ export const modules: DemoModule[] = [
   uploadModule,
   tasksModule,
   auditModule,
+  deviationModule,
   reportModule,
   homeModule,
   messagesModule,

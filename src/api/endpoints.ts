@@ -52,7 +52,8 @@ export interface ExamineUnpassBody {
   templateDeductRuleId: Id
   templateExamineId: Id
   templateMeasureIds: Id[]
-  templateMeasures: ServiceRecord[]
+  /** the description, a text despite its name */
+  templateMeasures: string
 }
 
 export interface ReportCompleteBody {

@@ -9,11 +9,11 @@ export interface RecordingResult {
 /** The one audio recorder of the app. */
 export interface AudioRecorder {
   readonly isSupported: boolean
-  /** resolves once the microphone records; rejects when it is refused */
+  /** resolves once the microphone records (or was cancelled meanwhile); rejects when it is refused */
   start(): Promise<void>
-  /** ends the recording; the stop callback then receives the file */
+  /** ends the recording, also one whose microphone is still opening; the stop callback then receives the file */
   stop(): void
-  /** ends a recording and throws it away: no stop callback, the microphone released */
+  /** ends a recording, or one still opening, and throws it away: no stop callback, the microphone released */
   cancel(): void
   /** the handler of finished recordings; a new one replaces the old */
   onStop(handler: ((result: RecordingResult) => void) | null): void
@@ -43,57 +43,84 @@ export function pickRecordingType(
 
 export function createWebAudio(files: LocalFiles): AudioDevice {
   const supported = typeof window !== 'undefined' && typeof window.MediaRecorder !== 'undefined' && Boolean(navigator.mediaDevices?.getUserMedia)
-  let media: MediaRecorder | null = null
-  let stream: MediaStream | null = null
-  let chunks: Blob[] = []
-  let startedAt = 0
-  let discard = false
   let stopHandler: ((r: RecordingResult) => void) | null = null
 
-  const release = () => {
-    stream?.getTracks().forEach(t => t.stop())
-    stream = null
+  // Each recording keeps its own state, so one that was cancelled, or replaced
+  // by a newer one, never reaches the stop callback, and a stop or a cancel
+  // that comes while the microphone is still opening is not lost.
+  interface Recording {
+    media: MediaRecorder | null
+    stream: MediaStream | null
+    chunks: Blob[]
+    startedAt: number
+    /** stop asked before the recorder ran */
+    stopAsked: boolean
+    discard: boolean
+    done: boolean
+  }
+  let current: Recording | null = null
+
+  const release = (rec: Recording) => {
+    rec.stream?.getTracks().forEach(t => t.stop())
+    rec.stream = null
+  }
+  const end = (rec: Recording) => {
+    if (rec.media && rec.media.state !== 'inactive') rec.media.stop()
+    else if (!rec.media) release(rec)
   }
 
   const recorder: AudioRecorder = {
     isSupported: supported,
     get recording() {
-      return media?.state === 'recording'
+      return current?.media?.state === 'recording'
     },
     async start() {
       if (!supported) throw new Error('audio recording is not supported')
-      if (media && media.state !== 'inactive') recorder.cancel()
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      // one still recording is thrown away; one already stopping still hands its file over
+      if (current && !current.done && !current.stopAsked) recorder.cancel()
+      const rec: Recording = { media: null, stream: null, chunks: [], startedAt: 0, stopAsked: false, discard: false, done: false }
+      current = rec
+      let stream: MediaStream
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      } catch (err) {
+        rec.done = true
+        throw err
+      }
+      rec.stream = stream
+      if (rec.discard) {
+        rec.done = true
+        release(rec)
+        return
+      }
       const probe = document.createElement('audio')
       const mimeType = pickRecordingType(t => MediaRecorder.isTypeSupported(t), t => probe.canPlayType(t) !== '')
-      const current = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
-      media = current
-      chunks = []
-      discard = false
-      current.ondataavailable = e => {
-        if (e.data.size) chunks.push(e.data)
+      const media = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
+      rec.media = media
+      media.ondataavailable = e => {
+        if (e.data.size) rec.chunks.push(e.data)
       }
-      current.onstop = () => {
-        const duration = (Date.now() - startedAt) / 1000
-        release()
-        if (media === current) media = null
-        if (discard) return
-        const blob = new Blob(chunks, { type: current.mimeType || mimeType || 'audio/webm' })
+      media.onstop = () => {
+        rec.done = true
+        release(rec)
+        if (rec.discard) return
+        const blob = new Blob(rec.chunks, { type: media.mimeType || mimeType || 'audio/webm' })
         const path = files.add(blob)
-        stopHandler?.({ tempFilePath: path, duration })
+        stopHandler?.({ tempFilePath: path, duration: (Date.now() - rec.startedAt) / 1000 })
       }
-      startedAt = Date.now()
-      current.start()
+      rec.startedAt = Date.now()
+      media.start()
+      if (rec.stopAsked) media.stop()
     },
     stop() {
-      if (media && media.state !== 'inactive') media.stop()
-      else release()
+      if (!current || current.done) return
+      current.stopAsked = true
+      if (current.media) end(current)
     },
     cancel() {
-      discard = true
-      if (media && media.state !== 'inactive') media.stop()
-      media = null
-      release()
+      if (!current || current.done) return
+      current.discard = true
+      end(current)
     },
     onStop(handler) {
       stopHandler = handler

@@ -1,3 +1,6 @@
+// the library's own build, served beside the app: its web worker loads it from
+// here instead of from a public CDN
+import compressionLibUrl from 'browser-image-compression/dist/browser-image-compression.js?url'
 import type { LocalFiles } from './files'
 
 export type ImageSource = 'album' | 'camera'
@@ -56,6 +59,7 @@ async function compress(file: File): Promise<Blob> {
       fileType: 'image/jpeg',
       initialQuality: 0.85,
       useWebWorker: true,
+      libURL: new URL(compressionLibUrl, window.location.href).href,
     })
   } catch {
     // a picture the browser cannot decode is sent as it came
