@@ -1,9 +1,11 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
+import { examineModule } from './examine'
+import { storesModule } from './stores'
 import { tasksModule } from './tasks'
 import { uploadModule } from './upload'
 import { usersModule } from './users'
 import { versionModule } from './version'
 
 /** The resources of the service, in the order their seeds run. */
-export const modules: DemoModule[] = [usersModule, versionModule, uploadModule, tasksModule, auditModule]
+export const modules: DemoModule[] = [usersModule, versionModule, uploadModule, tasksModule, auditModule, storesModule, examineModule]
