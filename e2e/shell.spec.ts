@@ -5,6 +5,11 @@ const appRoutes = routes.filter(r => !r.debugOnly).map(r => r.path)
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 
 test.describe('the app shell', () => {
+  // screens that load data would otherwise be sent to sign-in by "90002"
+  test.beforeEach(async ({ app }) => {
+    await app.signIn('auditor')
+  })
+
   test('opens on the home dashboard, in a phone-width column', async ({ app, page }) => {
     await app.open()
     const box = await page.locator('#app-column').boundingBox()

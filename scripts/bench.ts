@@ -4,9 +4,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
 import type { Bench, BenchContext } from './bench/context'
+import { checkList } from './bench/check-list'
 import { firstScreen } from './bench/first-screen'
 
-const benches: Bench[] = [firstScreen]
+const benches: Bench[] = [firstScreen, checkList]
 
 async function waitUp(url: string): Promise<void> {
   for (let i = 0; i < 300; i++) {
@@ -66,7 +67,9 @@ async function main(): Promise<void> {
         console.log(`  ${name}: ${value}${bound ? `   (bound ${bound})` : ''}`)
       },
     }
-    for (const bench of benches) {
+    // `npm run bench -- --only=check` runs the groups whose name holds the text
+    const only = process.argv.find(a => a.startsWith('--only='))?.slice('--only='.length) ?? ''
+    for (const bench of benches.filter(b => b.name.includes(only))) {
       console.log(`\n${bench.name}`)
       await control('POST', '/__demo/reset')
       await bench.run(ctx)

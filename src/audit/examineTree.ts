@@ -86,12 +86,21 @@ export function openItems(genres: ExamineGenre[]): ExamineViewPoint[] {
   return [...viewPoints(genres)].filter(item => answerOf(item) === '0')
 }
 
+export interface BlockOptions {
+  /** items per block */
+  perBlock?: number
+  /** items of the first block: a screenful, drawn at once */
+  first?: number
+  /** what a row holds for an item: the item itself, or a reactive form of it */
+  wrap?: (item: ExamineViewPoint) => ExamineViewPoint
+}
+
 /**
  * The tree as rows (genre heading, chapter heading, item), cut into blocks of
  * about `perBlock` items, so that a long form is drawn a block at a time and
  * an answer redraws one block only.
  */
-export function toBlocks(genres: ExamineGenre[], perBlock = 20): CheckBlock[] {
+export function toBlocks(genres: ExamineGenre[], { perBlock = 20, first = perBlock, wrap = item => item }: BlockOptions = {}): CheckBlock[] {
   const blocks: CheckBlock[] = []
   let rows: CheckRow[] = []
   let items = 0
@@ -102,7 +111,7 @@ export function toBlocks(genres: ExamineGenre[], perBlock = 20): CheckBlock[] {
     items = 0
   }
   // headings open a new block when the current one is full, so they always stay with their first items
-  const roomFor = () => items >= perBlock && close()
+  const roomFor = () => items >= (blocks.length ? perBlock : first) && close()
   asList<ExamineGenre>(genres).forEach((genre, g) => {
     roomFor()
     rows.push({ kind: 'genre', key: `g${g}`, genre })
@@ -111,7 +120,7 @@ export function toBlocks(genres: ExamineGenre[], perBlock = 20): CheckBlock[] {
       rows.push({ kind: 'chapter', key: `g${g}c${c}`, chapter })
       asList<ExamineViewPoint>(chapter.viewPointList).forEach((item, i) => {
         roomFor()
-        rows.push({ kind: 'item', key: `g${g}c${c}i${i}`, item })
+        rows.push({ kind: 'item', key: `g${g}c${c}i${i}`, item: wrap(item) })
         items += 1
       })
     })

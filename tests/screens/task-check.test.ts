@@ -44,9 +44,10 @@ describe('the answer pictures and badges', () => {
       { examineIndex: '二、', examineContent: 'B', chapterList: '' as unknown as [] },
       { examineIndex: '三、', examineContent: 'C', chapterList: [chapter(2, 6)] },
     ] as ExamineGenre[]
-    const blocks = toBlocks(genres, 3)
+    const blocks = toBlocks(genres, { perBlock: 3 })
     expect(blocks.map(b => b.rows.map(r => r.kind[0]).join(''))).toEqual(['gciii', 'ciii', 'ggcii'])
     expect(blocks.map(b => b.items)).toEqual([3, 3, 2])
+    expect(toBlocks(genres, { perBlock: 3, first: 1 }).map(b => b.items)).toEqual([1, 3, 3, 1])
   })
 })
 
