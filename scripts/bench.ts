@@ -5,9 +5,10 @@ import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
 import { startDemoService } from '../e2e/demo-process'
 import type { Bench, BenchContext } from './bench/context'
+import { checkList } from './bench/check-list'
 import { firstScreen } from './bench/first-screen'
 
-const benches: Bench[] = [firstScreen]
+const benches: Bench[] = [firstScreen, checkList]
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
@@ -43,7 +44,9 @@ async function main(): Promise<void> {
         console.log(`  ${name}: ${value}${bound ? `   (bound ${bound})` : ''}`)
       },
     }
-    for (const bench of benches) {
+    // `npm run bench -- --only=check` runs the groups whose name holds the text
+    const only = process.argv.find(a => a.startsWith('--only='))?.slice('--only='.length) ?? ''
+    for (const bench of benches.filter(b => b.name.includes(only))) {
       console.log(`\n${bench.name}`)
       await control('POST', '/__demo/reset')
       await bench.run(ctx)

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { DemoModule } from '../context'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
+import { formItem } from '../seed/forms'
 import { nextId, type DemoState } from '../state'
 import { getDeviation, saveDeviation, type DeviationRecord, type SavedMedia } from './audit'
 import { storeFile } from './upload'
@@ -27,7 +28,7 @@ export interface ItemDeduction {
   /** "custom": the auditor picks a rule; "fixed": the item's own score applies */
   deductMode: 'custom' | 'fixed'
   rules: DeductRule[]
-  /** the points a fixed-mode item loses; stands in for the item's score until the item tree is joined here */
+  /** the points a fixed-mode item loses: the item's own score */
   fixedScore: number
   measures: ReasonMeasure[]
 }
@@ -72,11 +73,12 @@ export function itemDeduction(templateExamineId: number | string): ItemDeduction
     const [reason, measure] = MEASURES[(n + i * 3) % MEASURES.length]
     return { templateMeasureId: n * 10 + i + 1, reason, measure }
   })
-  return { deductMode: custom ? 'custom' : 'fixed', rules, fixedScore: 1 + (n % 4), measures }
+  const score = Number(formItem(templateExamineId)?.examineScore)
+  return { deductMode: custom ? 'custom' : 'fixed', rules, fixedScore: Number.isFinite(score) && score > 0 ? score : 1 + (n % 4), measures }
 }
 
-/** The deviation saved at start: task 42 (in progress), item 1102 (custom scoring), with a photo, a video and a voice clip. */
-export const SEEDED_DEVIATION = { taskId: 42, templateExamineId: 1102 } as const
+/** The deviation saved at start: task 42 (in progress), item 6004 (custom scoring), with a photo, a video and a voice clip. */
+export const SEEDED_DEVIATION = { taskId: 42, templateExamineId: 6004 } as const
 
 /** Stored names of the seeded media; the photo's holds a space and Chinese characters. */
 export const SEEDED_MEDIA_FILES = {

@@ -1,9 +1,11 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
 import { deviationModule } from './deviation'
+import { examineModule } from './examine'
 import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { reportModule } from './report'
+import { storesModule } from './stores'
 import { tasksModule } from './tasks'
 import { uploadModule } from './upload'
 import { usersModule } from './users'
@@ -16,6 +18,8 @@ export const modules: DemoModule[] = [
   uploadModule,
   tasksModule,
   auditModule,
+  storesModule,
+  examineModule,
   deviationModule,
   reportModule,
   homeModule,

@@ -1,5 +1,6 @@
-import type { DemoModule } from '../context'
-import { fail, filePrefixes, ok, paged } from '../envelope'
+import type { Context } from 'hono'
+import type { DemoEnv, DemoModule } from '../context'
+import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import { SEED_STORES, storePicture, type SeedStore } from '../seed/stores'
 import type { DemoState } from '../state'
 import { storeFile } from './upload'
@@ -20,6 +21,18 @@ export interface DemoTask {
   storeAccompany: string | null
   startTimeFull: string | null
   examinePeriodStart: string | null
+  /** the arrival sign-in at the store, before the start */
+  signIn: SignInRecord | null
+  cancelReason: string | null
+}
+
+export interface SignInRecord {
+  at: string
+  signPhoto: string
+  latitude: number
+  longitude: number
+  /** km from the store */
+  distance: number
 }
 
 export interface DemoStore extends SeedStore {
@@ -49,10 +62,26 @@ export function tabOf(task: DemoTask): 0 | 1 | null {
   return null
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
 function dayFromToday(offset: number): string {
   const d = new Date()
   d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return ymd(d)
+}
+
+/** "YYYY-MM-DD HH:mm", some minutes before now. */
+function minutesAgo(minutes: number): string {
+  const d = new Date(Date.now() - minutes * 60_000)
+  return `${ymd(d)} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+export function nowStamp(): string {
+  return minutesAgo(0)
 }
 
 const FORMS = [
@@ -85,17 +114,26 @@ function seedTasks(): DemoTask[] {
       storeAccompany: null,
       startTimeFull: null,
       examinePeriodStart: null,
+      signIn: null,
+      cancelReason: null,
       ...extra,
     })
+  }
+  const started = (minutes: number, storeAccompany: string, checkType = '正式'): Partial<DemoTask> => {
+    const startTimeFull = minutesAgo(minutes)
+    return { checkType, storeAccompany, startTimeFull, examinePeriodStart: startTimeFull.slice(0, 10) }
   }
   // not started: two pages of them
   for (let i = 0; i < 24; i++) add(0, i, i)
   add(2, 3, 5, {
     returnHistories: [{ createdAt: dayFromToday(5), problemDetail: '门店装修，日期顺延', endTimeFull: dayFromToday(1) }],
   })
-  // in progress
-  for (let i = 0; i < 3; i++) add(1, i + 5, -i)
+  // in progress: started minutes ago, yesterday, two days ago; answers are seeded by the examine module
+  add(1, 5, 0, started(40, '陈晨'))
+  add(1, 6, -1, started(24 * 60 + 75, '杨帆', '测试'))
+  add(1, 7, -2, started(2 * 24 * 60 + 30, '黄磊'))
   add(4, 6, -3, {
+    ...started(3 * 24 * 60 + 120, '杨帆'),
     returnHistories: [{ createdAt: `${dayFromToday(-1)} 16:20`, problemDetail: '偏差照片不清晰，请补拍后重新提交', endTimeFull: dayFromToday(-3) }],
   })
   return tasks
@@ -106,7 +144,8 @@ export function listItem(state: DemoState, task: DemoTask, prefix: string) {
   return {
     id: task.id,
     taskName: task.taskName,
-    state: task.state,
+    // some tasks send their state as text: the app compares it loosely
+    state: task.id % 2 ? String(task.state) : task.state,
     stateName: STATE_NAMES[task.state] ?? '',
     storeName: store?.storeName ?? '',
     assignedStartTime: task.assignedStartTime,
@@ -140,6 +179,41 @@ export function taskDetail(state: DemoState, task: DemoTask, prefix: string) {
   }
 }
 
+export function findTask(state: DemoState, taskId: string | number): DemoTask | undefined {
+  return state.tasks.find(t => String(t.id) === String(taskId))
+}
+
+type Ctx = Context<DemoEnv>
+
+/** The signed-in auditor's own task of the path, or the failure to answer with. */
+export function ownTask(c: Ctx, state: DemoState): DemoTask | Response {
+  const task = findTask(state, c.req.param('taskId') ?? '')
+  if (!task || task.auditorId !== c.get('user').userId) return fail(c, '任务不存在')
+  return task
+}
+
+/** A task whose check items may be answered. */
+export function isUnderWay(task: DemoTask): boolean {
+  return task.state === 1 || task.state === 4
+}
+
+/** Records an arrival sign-in on the auditor's next task at that store that has not started. */
+export function recordSignIn(state: DemoState, userId: number, storeId: number, record: SignInRecord): DemoTask | undefined {
+  const task = state.tasks
+    .filter(t => t.auditorId === userId && t.storeId === storeId && t.state === 0)
+    .sort((a, b) => a.assignedStartTime.localeCompare(b.assignedStartTime) || a.id - b.id)[0]
+  if (task) task.signIn = record
+  return task
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
+const CHECK_TYPES = new Set(['正式', '测试'])
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
+}
+
 export const tasksModule: DemoModule = {
   name: 'tasks',
   seed(state) {
@@ -169,9 +243,52 @@ export const tasksModule: DemoModule = {
     })
 
     app.get('/mvc/app/tasks/:taskId/detail', c => {
-      const task = state.tasks.find(t => String(t.id) === c.req.param('taskId'))
+      const task = findTask(state, c.req.param('taskId'))
       if (!task) return fail(c, '任务不存在')
       return ok(c, taskDetail(state, task, filePrefixes(c).baseUrlAttachment))
+    })
+
+    // The start is accepted again while the task is in progress: the start
+    // screen stays open under the check list and may send it a second time.
+    app.put('/mvc/app/tasks/:taskId/start', async c => {
+      const task = ownTask(c, state)
+      if (task instanceof Response) return task
+      if (task.state !== 0 && task.state !== 1) return fail(c, `任务${STATE_NAMES[task.state] ?? ''}，无法开始`)
+      const body = await readJson(c)
+      const storeAccompany = text(body.storeAccompany)
+      const checkType = text(body.checkType)
+      const startTime = text(body.startTime)
+      if (!storeAccompany) return fail(c, '请输入陪同人员')
+      if (!CHECK_TYPES.has(checkType)) return fail(c, '审核类型不正确')
+      if (!DATE_TIME.test(startTime)) return fail(c, '开始时间格式不正确')
+      Object.assign(task, { state: 1, checkType, storeAccompany, startTimeFull: startTime, examinePeriodStart: startTime.slice(0, 10) })
+      return ok(c, null, '任务已开始')
+    })
+
+    app.put('/mvc/app/tasks/:taskId/cancel', async c => {
+      const task = ownTask(c, state)
+      if (task instanceof Response) return task
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以取消')
+      const cancelReason = text((await readJson(c)).cancelReason)
+      if (!cancelReason) return fail(c, '请输入取消原因')
+      Object.assign(task, { state: 6, cancelReason })
+      return ok(c, null, '任务已取消')
+    })
+
+    app.put('/mvc/app/tasks/:taskId/change', async c => {
+      const task = ownTask(c, state)
+      if (task instanceof Response) return task
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以变更日期')
+      const body = await readJson(c)
+      const newDate = text(body.assignedStartTimeNew)
+      const changeReason = text(body.changeReason)
+      if (!DATE.test(newDate)) return fail(c, '请选择变更日期')
+      if (newDate < task.assignedStartTime) return fail(c, '变更日期不能早于原日期')
+      if (!changeReason) return fail(c, '请输入变更原因')
+      task.returnHistories = [{ createdAt: newDate, problemDetail: changeReason, endTimeFull: task.assignedStartTime }, ...task.returnHistories]
+      task.assignedStartTime = newDate
+      task.state = 2
+      return ok(c, null, '日期已变更')
     })
   },
 }

@@ -51,7 +51,13 @@ export interface TaskListItem {
   [field: string]: unknown
 }
 
+/** A note on a task: a return (its reason) or a date change (old and new date). */
 export interface ReturnHistory {
+  /** the return time, or the new date */
+  createdAt: string
+  problemDetail: string
+  /** the old date of a date change */
+  endTimeFull: string
   [field: string]: unknown
 }
 
@@ -70,6 +76,15 @@ export interface TaskDetail {
   baseUrlAttachment: string
   assignedStartTime: string
   returnHistories: ReturnHistory[] | ''
+  customerName?: string
+  phone?: string
+  ownType?: string
+  storeManagers?: string
+  /** shown as "区域负责人" */
+  qy?: string
+  /** shown as "品牌负责人" */
+  pg?: string
+  reportTemplateName?: string
   [field: string]: unknown
 }
 

@@ -1,0 +1,98 @@
+import { expect, test } from './fixtures'
+import { NANJING_ROAD, openOverHome, swipe, takePhoto, wgs84At } from './task-support'
+
+test.describe('the check list', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.signIn('auditor')
+  })
+
+  /** Task 43 is under way: its first 12 items are answered, the others open. */
+  async function openTask43(app: import('./fixtures').AppDriver) {
+    await openOverHome(app, 'pages/Task/task_detail_store', { Id: '43' })
+    await app.top.getByText('继续任务').click()
+    await app.expectRoute('pages/Task/task_report_list')
+    await expect(app.top.getByTestId('check-item')).toHaveCount(41)
+  }
+
+  test('answers items at once, marks the open ones, and hands a deviation to its screen', async ({ app, page, demo, errors }) => {
+    await openTask43(app)
+    const banner = app.top.getByTestId('check-banner')
+    await expect(banner).toHaveText('*表示上次审核扣分条款')
+    const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
+    await expect(item(5001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+    await expect(item(5005).locator('.check-item__index')).toHaveText('*1.2.2')
+
+    await item(5013).locator('[data-answer="pass"]').click()
+    await expect(item(5013).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+    await item(5014).locator('[data-answer="na"]').click()
+    await expect(item(5014).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'na')
+    const answers = (await demo.requests()).filter(r => /examine(Pass|Na)$/.test(r.path))
+    expect(answers.map(r => [r.method, r.path, r.body])).toEqual([
+      ['PUT', '/mvc/app/tasks/43/examinePass', { templateExamineId: 5013 }],
+      ['PUT', '/mvc/app/tasks/43/examineNa', { templateExamineId: 5014 }],
+    ])
+
+    await app.top.getByText('提 交').click()
+    await app.expectToast('尚有偏差点未审核')
+    await expect(app.top.locator('.check-item__content--open')).toHaveCount(41 - 14)
+    await expect(item(5015).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+
+    await item(5015).locator('[data-answer="deviation"]').click()
+    await app.expectRoute('pages/Task/task_report_deviation')
+    expect(await app.storage('Inspect_deviation_item')).toMatchObject({ templateExamineId: 5015, examineIndex: '2.2.5' })
+    await page.goBack()
+    await app.expectRoute('pages/Task/task_report_list')
+    // the list is as it was: not fetched again, marks kept
+    await expect(item(5015).locator('.check-item__content')).toHaveClass(/check-item__content--open/)
+    expect((await demo.requests()).filter(r => r.path.endsWith('/examineList'))).toHaveLength(1)
+
+    await app.top.getByTestId('banner-close').click()
+    await expect(banner).toHaveCount(0)
+    await swipe(page, 20, 400, 150, 60)
+    await swipe(page, 200, 400, -150, 0)
+    await app.expectRoute('pages/Task/task_report_list')
+    await swipe(page, 20, 400, 120, 30)
+    await app.expectRoute('pages/Home/home')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('the audit road, from the task list to the summary', () => {
+  test.use({ geolocation: wgs84At(NANJING_ROAD.latitude, NANJING_ROAD.longitude + 0.003), permissions: ['geolocation'] })
+
+  test('signs in with a photo, starts, answers every item and opens the summary', async ({ app, page, demo, errors }) => {
+    test.slow()
+    await app.signIn('auditor')
+    await openOverHome(app, 'pages/Task/task_list')
+    await app.top.getByTestId('task-cell').first().click()
+    await app.top.getByText('开 始').click()
+    await app.expectRoute('pages/Task/task_map')
+    await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
+    await takePhoto(page, () => app.top.getByTestId('sign-button').click())
+    await app.expectRoute('pages/Task/task_photo_sign')
+    await expect(app.top.getByTestId('sign-photo')).toBeVisible()
+    await app.top.getByText('确认签到').click()
+    await app.expectRoute('pages/Task/task_start')
+    await app.top.getByPlaceholder('请输入姓名').fill('李秀英')
+    await app.top.getByText('开 始').click()
+    await app.expectRoute('pages/Task/task_report_list')
+
+    const items = app.top.getByTestId('check-item')
+    await expect(items).toHaveCount(41)
+    const count = await items.count()
+    for (let i = 0; i < count; i++) {
+      await items.nth(i).locator(`[data-answer="${i % 7 === 3 ? 'na' : 'pass'}"]`).click()
+      await expect(items.nth(i).locator('[data-chosen="true"]')).toHaveCount(1)
+    }
+    await app.top.getByText('提 交').click()
+    await app.expectRoute('pages/Task/task_report_summary')
+
+    // the app's own requests: the sign-in of the test itself came without a token
+    const requests = (await demo.requests()).filter(r => r.path !== '/mvc/app/users/login')
+    expect(requests.filter(r => /examine(Pass|Na)$/.test(r.path))).toHaveLength(41)
+    // every request of the road went to a real task or store: no empty or "undefined" path values
+    for (const r of requests) expect(r.path).not.toMatch(/\/(undefined|null)?\/|\/$/)
+    expect(requests.every(r => r.hasToken)).toBe(true)
+    expect(errors).toEqual([])
+  })
+})

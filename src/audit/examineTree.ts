@@ -1,0 +1,130 @@
+import type { ExamineChapter, ExamineGenre, ExamineResult, ExamineViewPoint } from '@/api/types'
+
+// The check item tree: genres, chapters within them, check items within those.
+// Lists may arrive as "" (the null rule) and answers as numbers or texts.
+
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The answer of an item: "0" open, "1" pass, "2" deviation, "3" not applicable; null for anything else. */
+export function answerOf(item: Pick<ExamineViewPoint, 'examineResult'>): ExamineResult | null {
+  const value = item.examineResult
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return text === '0' || text === '1' || text === '2' || text === '3' ? text : null
+}
+
+/** Set when the item lost points at the store's previous audit; false, 0 and "" are not set. */
+export function isFlagSet(value: unknown): boolean {
+  return Boolean(value)
+}
+
+export type AnswerKind = 'pass' | 'deviation' | 'na'
+
+export interface AnswerIcon {
+  kind: AnswerKind
+  /** picture path */
+  src: string
+  chosen: boolean
+  /** a chosen pass or not applicable ignores taps; a chosen deviation opens it again */
+  tappable: boolean
+}
+
+const PICTURES: Record<AnswerKind, { chosen: string; open: string }> = {
+  pass: { chosen: 'static/Task/yes_yes.png', open: 'static/Task/yes_no.png' },
+  deviation: { chosen: 'static/Task/no_yes.png', open: 'static/Task/no_no.png' },
+  na: { chosen: 'static/Task/na_yes.png', open: 'static/Task/na_no.png' },
+}
+
+const CHOSEN_BY_ANSWER: Record<ExamineResult, AnswerKind | null> = { '0': null, '1': 'pass', '2': 'deviation', '3': 'na' }
+
+/** The three answer pictures of an item, in the order pass, deviation, not applicable; none for an unknown answer. */
+export function answerIcons(item: Pick<ExamineViewPoint, 'examineResult'>): AnswerIcon[] {
+  const answer = answerOf(item)
+  if (answer === null) return []
+  const chosenKind = CHOSEN_BY_ANSWER[answer]
+  return (['pass', 'deviation', 'na'] as const).map(kind => {
+    const chosen = kind === chosenKind
+    return { kind, src: chosen ? PICTURES[kind].chosen : PICTURES[kind].open, chosen, tappable: !chosen || kind === 'deviation' }
+  })
+}
+
+const BADGE_COLORS: Record<string, string> = {
+  normal: 'rgba(3, 204, 203, 1)',
+  warning: 'rgba(255, 204, 102, 1)',
+  product: 'rgba(255, 51, 51, 1)',
+}
+
+/** The severity badge's background, or null: no badge. */
+export function badgeColor(koLevel: unknown): string | null {
+  return typeof koLevel === 'string' && Object.hasOwn(BADGE_COLORS, koLevel) ? BADGE_COLORS[koLevel] : null
+}
+
+export type CheckRow =
+  | { kind: 'genre'; key: string; genre: ExamineGenre }
+  | { kind: 'chapter'; key: string; chapter: ExamineChapter }
+  | { kind: 'item'; key: string; item: ExamineViewPoint }
+
+export interface CheckBlock {
+  key: string
+  rows: CheckRow[]
+  /** the number of check items in it */
+  items: number
+}
+
+/** Every check item of the tree, in its order. */
+export function* viewPoints(genres: ExamineGenre[]): Generator<ExamineViewPoint> {
+  for (const genre of asList<ExamineGenre>(genres)) {
+    for (const chapter of asList<ExamineChapter>(genre.chapterList)) {
+      yield* asList<ExamineViewPoint>(chapter.viewPointList)
+    }
+  }
+}
+
+/** The items still open: what the completeness check marks. */
+export function openItems(genres: ExamineGenre[]): ExamineViewPoint[] {
+  return [...viewPoints(genres)].filter(item => answerOf(item) === '0')
+}
+
+export interface BlockOptions {
+  /** items per block */
+  perBlock?: number
+  /** items of the first block: a screenful, drawn at once */
+  first?: number
+  /** what a row holds for an item: the item itself, or a reactive form of it */
+  wrap?: (item: ExamineViewPoint) => ExamineViewPoint
+}
+
+/**
+ * The tree as rows (genre heading, chapter heading, item), cut into blocks of
+ * about `perBlock` items, so that a long form is drawn a block at a time and
+ * an answer redraws one block only.
+ */
+export function toBlocks(genres: ExamineGenre[], { perBlock = 20, first = perBlock, wrap = item => item }: BlockOptions = {}): CheckBlock[] {
+  const blocks: CheckBlock[] = []
+  let rows: CheckRow[] = []
+  let items = 0
+  const close = () => {
+    if (!rows.length) return
+    blocks.push({ key: `b${blocks.length}`, rows, items })
+    rows = []
+    items = 0
+  }
+  // headings open a new block when the current one is full, so they always stay with their first items
+  const roomFor = () => items >= (blocks.length ? perBlock : first) && close()
+  asList<ExamineGenre>(genres).forEach((genre, g) => {
+    roomFor()
+    rows.push({ kind: 'genre', key: `g${g}`, genre })
+    asList<ExamineChapter>(genre.chapterList).forEach((chapter, c) => {
+      roomFor()
+      rows.push({ kind: 'chapter', key: `g${g}c${c}`, chapter })
+      asList<ExamineViewPoint>(chapter.viewPointList).forEach((item, i) => {
+        roomFor()
+        rows.push({ kind: 'item', key: `g${g}c${c}i${i}`, item: wrap(item) })
+        items += 1
+      })
+    })
+  })
+  close()
+  return blocks
+}

@@ -1,0 +1,46 @@
+import type { StoreListItem } from '@/api/types'
+import { conver } from '@/common/utils'
+
+/** 0 not started, 1 in progress, 2 date changed, 4 returned. */
+export type TaskState = 0 | 1 | 2 | 4
+
+/** A task's state, sent as a number or its text; anything else is none of the states. */
+export function taskState(value: unknown): TaskState | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return text === '0' || text === '1' || text === '2' || text === '4' ? (Number(text) as TaskState) : null
+}
+
+/** Sign-in is allowed with no range, or strictly within it (both in km, as numbers or texts). */
+export function canSignIn(store: Pick<StoreListItem, 'signInRange' | 'distance'>): boolean {
+  if (store.signInRange === '' || store.signInRange === null || store.signInRange === undefined) return true
+  return Number(store.signInRange) > Number(store.distance)
+}
+
+/** The local date (YYYY-MM-DD) and time (HH:mm). */
+export function localStamp(now: Date = new Date()): { date: string; time: string } {
+  return {
+    date: `${now.getFullYear()}-${conver(now.getMonth() + 1)}-${conver(now.getDate())}`,
+    time: `${conver(now.getHours())}:${conver(now.getMinutes())}`,
+  }
+}
+
+/** A picture of the service: its address prefix followed by the file name; "" without a name. */
+export function attachmentUrl(prefix: unknown, name: unknown): string {
+  const file = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  return file ? `${typeof prefix === 'string' ? prefix : ''}${file}` : ''
+}
+
+export interface MapMarker {
+  id: string | number
+  latitude: number
+  longitude: number
+  /** picture path, as the screens name them */
+  icon: string
+  /** px: width, height; the picture's foot stands on the position unless centred */
+  size: [number, number]
+  centred?: boolean
+  /** the marker's text for assistive technology and tests */
+  label: string
+}
+
+export const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))

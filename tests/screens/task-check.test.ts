@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest'
+import { answerIcons, badgeColor, toBlocks } from '@/audit/examineTree'
+import type { ExamineGenre } from '@/api/types'
+import { isSwipeToRoot } from '@/common/swipe'
+import { eventHub } from '@/eventHub'
+import TaskReportList from '@/pages/Task/task_report_list.vue'
+import { getAnswer, setAnswer } from '~server/modules/audit'
+import { formItems } from '~server/seed/forms'
+import { fake, flush, signInAs, useDemoService } from '../support/platform'
+import { mountScreen } from '../support/screen'
+import { fault, holdTask, sent, wait } from '../support/tasks'
+
+describe('the answer pictures and badges', () => {
+  it.each([
+    ['0', ['yes_no', 'no_no', 'na_no'], [true, true, true]],
+    ['1', ['yes_yes', 'no_no', 'na_no'], [false, true, true]],
+    [2, ['yes_no', 'no_yes', 'na_no'], [true, true, true]],
+    ['3', ['yes_no', 'no_no', 'na_yes'], [true, true, false]],
+  ])('answer %j shows %j, taps %j', (examineResult, pictures, tappable) => {
+    const icons = answerIcons({ examineResult })
+    expect(icons.map(i => i.src.replace(/^static\/Task\/|\.png$/g, ''))).toEqual(pictures)
+    expect(icons.map(i => i.tappable)).toEqual(tappable)
+  })
+
+  it.each(['', '4', null, 'pass'])('answer %j shows no pictures', examineResult => {
+    expect(answerIcons({ examineResult: examineResult as string })).toEqual([])
+  })
+
+  it.each([
+    ['normal', 'rgba(3, 204, 203, 1)'],
+    ['warning', 'rgba(255, 204, 102, 1)'],
+    ['product', 'rgba(255, 51, 51, 1)'],
+    ['critical', null],
+    ['', null],
+  ])('level %s has the badge %s', (level, colour) => {
+    expect(badgeColor(level)).toBe(colour)
+  })
+
+  it('cuts the tree into blocks that keep headings with their first items', () => {
+    const item = (i: number) => ({ templateExamineId: i, examineIndex: `${i}`, examineContent: '', examineScore: 1, koLevel: 'normal', lastUnpass: '', examineResult: '0' })
+    const chapter = (n: number, from: number) => ({ examineIndex: '', examineContent: '', viewPointList: Array.from({ length: n }, (_, i) => item(from + i)) })
+    const genres = [
+      { examineIndex: '一、', examineContent: 'A', chapterList: [chapter(3, 0), chapter(3, 3)] },
+      { examineIndex: '二、', examineContent: 'B', chapterList: '' as unknown as [] },
+      { examineIndex: '三、', examineContent: 'C', chapterList: [chapter(2, 6)] },
+    ] as ExamineGenre[]
+    const blocks = toBlocks(genres, { perBlock: 3 })
+    expect(blocks.map(b => b.rows.map(r => r.kind[0]).join(''))).toEqual(['gciii', 'ciii', 'ggcii'])
+    expect(blocks.map(b => b.items)).toEqual([3, 3, 2])
+    expect(toBlocks(genres, { perBlock: 3, first: 1 }).map(b => b.items)).toEqual([1, 3, 3, 1])
+  })
+})
+
+describe('the swipe back to the root', () => {
+  it.each([
+    [120, 30, true],
+    [120, -50, true],
+    [120, 60, false],
+    [120, -51, false],
+    [-150, 0, false],
+    [100, 0, false],
+  ])('dx %i dy %i: %s', (dx, dy, goes) => {
+    expect(isSwipeToRoot(dx, dy)).toBe(goes)
+  })
+})
+
+/** Task 43 is under way on the standard form at store 1007, with items 1-12 answered. */
+async function checkList(taskId = 43) {
+  const { demo } = useDemoService()
+  await signInAs(demo)
+  await holdTask(demo, taskId)
+  const screen = await mountScreen(TaskReportList)
+  await flush(10)
+  const w = screen.wrapper
+  const item = (id: number) => w.find(`[data-testid="check-item"][data-id="${id}"]`)
+  const chosen = (id: number) => {
+    const picture = item(id).find('[data-chosen="true"]')
+    return picture.exists() ? picture.attributes('data-answer') : null
+  }
+  const tap = async (id: number, answer: 'pass' | 'deviation' | 'na') => {
+    await item(id).find(`[data-answer="${answer}"]`).trigger('click')
+    await flush()
+  }
+  const submit = async () => {
+    await w.find('[data-testid="bottom-button"]').trigger('click')
+    await flush()
+  }
+  const red = () => w.findAll('.check-item__content--open').length
+  return { demo, screen, w, item, chosen, tap, submit, red }
+}
+
+describe('the check list', () => {
+  it('turns the edge swipe off, fetches the tree once with the overlay, and draws genres, chapters and items', async () => {
+    const { demo, w, item, chosen } = await checkList()
+    expect(fake().nav.swipeBack).toBe(false)
+    expect(sent(demo, '/mvc/app/tasks/43/examineList')).toHaveLength(1)
+    expect(fake().feedback.loadingTitles).toHaveLength(1)
+    expect(w.findAll('[data-testid="check-item"]')).toHaveLength(formItems(301).length)
+    expect(w.find('.check-genre').text()).toBe('一、证照与人员管理')
+    expect(w.find('.check-chapter').text()).toBe('1.1证照公示')
+    expect([5001, 5004, 5007, 5013].map(chosen)).toEqual(['pass', 'deviation', 'na', null])
+    // store 1007 lost points on 1.2.2 last time; it is a serious item of 5 points
+    expect(item(5005).find('.check-item__index').text()).toBe('*1.2.2')
+    expect(item(5001).find('.check-item__index').text()).toBe('1.1.1')
+    const badge = item(5005).find('.check-item__badge')
+    expect(badge.text()).toBe('5分')
+    expect(badge.attributes('style')).toContain('rgba(255, 204, 102, 1)')
+  })
+
+  it('reads answers, flags and scores sent as numbers and texts alike', async () => {
+    const { chosen, item } = await checkList(42)
+    expect([6001, 6003, 6005, 6007].map(chosen)).toEqual(['pass', 'deviation', 'na', null])
+    expect(item(6001).find('.check-item__index').text()).toBe('*1.1.1')
+    expect(item(6002).find('.check-item__badge').text()).toBe('1分')
+  })
+
+  it('saves pass and not applicable at once, without the overlay, and ignores taps on a chosen answer', async () => {
+    const { demo, chosen, tap } = await checkList()
+    await tap(5013, 'pass')
+    expect(chosen(5013)).toBe('pass')
+    await tap(5013, 'pass')
+    await tap(5014, 'na')
+    expect(chosen(5014)).toBe('na')
+    await tap(5014, 'na')
+    await tap(5013, 'na')
+    expect(sent(demo, '/mvc/app/tasks/43/*', 'PUT').map(r => [r.path.split('/').pop(), r.body])).toEqual([
+      ['examinePass', { templateExamineId: 5013 }],
+      ['examineNa', { templateExamineId: 5014 }],
+      ['examineNa', { templateExamineId: 5013 }],
+    ])
+    expect(fake().feedback.loadingTitles).toHaveLength(1)
+    expect(getAnswer(demo.state, 43, 5013)).toBe('3')
+  })
+
+  it('keeps the earlier answer when saving one fails', async () => {
+    const { demo, chosen, tap } = await checkList()
+    fault(demo, { path: '/mvc/app/tasks/43/examineNa', kind: 'code', message: '保存失败' })
+    await tap(5001, 'na')
+    expect(fake().feedback.toastTitles()).toEqual(['保存失败'])
+    expect(chosen(5001)).toBe('pass')
+  })
+
+  it('hands the item to the deviation screen, and marks only the item whose deviation was saved', async () => {
+    const { chosen, tap } = await checkList()
+    await tap(5013, 'deviation')
+    expect(fake().storage.get('Inspect_deviation_item')).toMatchObject({ templateExamineId: 5013, examineIndex: '2.2.3', examineResult: '0' })
+    expect(fake().nav.last()).toEqual({ kind: 'open', route: 'pages/Task/task_report_deviation', query: {} })
+    // back without saving, then item B
+    await tap(5014, 'deviation')
+    expect(fake().storage.get('Inspect_deviation_item')).toMatchObject({ templateExamineId: 5014 })
+    eventHub.$emit('Inspect_deviation_success', '')
+    await flush()
+    expect([chosen(5013), chosen(5014)]).toEqual([null, 'deviation'])
+    // the first result removed the handler
+    eventHub.$emit('Inspect_deviation_success', '')
+    await flush()
+    expect(chosen(5013)).toBe(null)
+    // a saved deviation opens again from its chosen picture
+    await tap(5004, 'deviation')
+    expect(fake().storage.get('Inspect_deviation_item')).toMatchObject({ templateExamineId: 5004, examineResult: '2' })
+    expect(fake().nav.calls.filter(c => c.kind === 'open')).toHaveLength(3)
+  })
+
+  it('marks the open items on "提 交", clears a mark when its item is answered, and opens the summary once all are', async () => {
+    const { demo, w, tap, submit, red } = await checkList(42)
+    const open = formItems(302).filter(i => getAnswer(demo.state, 42, i.templateExamineId) === '0')
+    await submit()
+    expect(fake().feedback.toastTitles()).toEqual(['尚有偏差点未审核'])
+    expect(red()).toBe(open.length)
+    await tap(open[0].templateExamineId, 'pass')
+    expect(red()).toBe(open.length - 1)
+    for (const i of open.slice(1)) await tap(i.templateExamineId, 'na')
+    expect(red()).toBe(0)
+    // a double tap opens one summary
+    const button = w.find('[data-testid="bottom-button"]').element as HTMLElement
+    button.click()
+    button.click()
+    await flush()
+    expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Task/task_report_summary', query: {} }])
+    expect(sent(demo, '/mvc/app/tasks/42/summary')).toEqual([])
+  })
+
+  it('does nothing on "提 交" before the tree has loaded, nor after a failed load', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    await holdTask(demo, 44)
+    for (const i of formItems(302)) setAnswer(demo.state, 44, i.templateExamineId, '1')
+    fault(demo, { path: '/mvc/app/tasks/44/examineList', kind: 'code', message: '加载失败' })
+    // the newest rule answers first: the first load comes late, the second fails
+    fault(demo, { path: '/mvc/app/tasks/44/examineList', kind: 'delay', ms: 40, times: 1 })
+    const early = await mountScreen(TaskReportList)
+    await early.wrapper.find('[data-testid="bottom-button"]').trigger('click')
+    await wait(60)
+    await flush()
+    expect(fake().nav.calls).toEqual([])
+    const failed = await mountScreen(TaskReportList)
+    expect(fake().feedback.toastTitles()).toEqual(['加载失败'])
+    await failed.wrapper.find('[data-testid="bottom-button"]').trigger('click')
+    await flush()
+    expect(fake().nav.calls).toEqual([])
+  })
+
+  it('goes back to the root on a rightward swipe and closes the banner', async () => {
+    const { w } = await checkList()
+    const swipe = async (dx: number, dy: number) => {
+      await w.find('.check-screen').trigger('touchstart', { changedTouches: [{ clientX: 20, clientY: 300 }] })
+      await w.find('.check-screen').trigger('touchend', { changedTouches: [{ clientX: 20 + dx, clientY: 300 + dy }] })
+    }
+    await swipe(150, 60)
+    await swipe(-150, 0)
+    expect(fake().nav.calls).toEqual([])
+    await swipe(120, 30)
+    expect(fake().nav.calls).toEqual([{ kind: 'back', delta: 999 }])
+    expect(w.find('[data-testid="check-banner"]').text()).toBe('*表示上次审核扣分条款')
+    await w.find('[data-testid="banner-close"]').trigger('click')
+    expect(w.find('[data-testid="check-banner"]').exists()).toBe(false)
+  })
+})
