@@ -58,6 +58,7 @@ test.describe('the task list and the task detail', () => {
     await openOverHome(app, 'pages/Task/task_list')
     await app.top.getByTestId('task-cell').first().click()
     await app.expectRoute('pages/Task/task_detail_store')
+    await expect(app.top.getByTestId('task-start')).toHaveText('开 始')
     await app.top.getByTestId('task-menu').click()
     await app.top.getByText('取消任务', { exact: true }).click()
     await app.expectRoute('pages/Task/task_cancel')
@@ -80,6 +81,9 @@ test.describe('the task list and the task detail', () => {
   test('moves a task to a date picked from the old date on, then shows the change', async ({ app, page, demo }) => {
     await openOverHome(app, 'pages/Task/task_list')
     await app.top.getByTestId('task-cell').first().click()
+    await app.expectRoute('pages/Task/task_detail_store')
+    // the menu opens once the task has come
+    await expect(app.top.getByTestId('task-start')).toHaveText('开 始')
     await app.top.getByTestId('nav-right').click()
     await app.top.getByText('变更日期', { exact: true }).click()
     await app.expectRoute('pages/Task/task_change_date')
