@@ -6,7 +6,7 @@ import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } fro
 import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
 import { auditKey, getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
-import { itemDeduction, SEEDED_MEDIA_FILES } from './deviation'
+import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
 import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
 import { storeFile } from './upload'
 
@@ -207,19 +207,6 @@ export function levelOf(percent: number, critical: boolean): string {
   return critical && (level === '优秀' || level === '良好') ? '合格' : level
 }
 
-/** Saved media as the service sends them, with both address prefixes. */
-function wireMedia(state: DemoState, c: Context, media: SavedMedia[]) {
-  const { baseUrlReportData, baseUrlAttachment } = filePrefixes(c)
-  return media.map(m => ({
-    reportExamineDataId: m.reportExamineDataId,
-    fileType: state.deviationWire.textFileTypes.has(m.reportExamineDataId) ? String(m.fileType) : m.fileType,
-    filePath: m.filePath,
-    duration: m.duration ?? null,
-    baseUrlReportData,
-    baseUrlAttachment,
-  }))
-}
-
 function summaryOf(state: DemoState, task: DemoTask) {
   const result = auditResult(state, task)
   const deviations = result.outcomes.filter(o => o.answer === '2')
@@ -283,7 +270,7 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
           examineResult: o.answer,
           deductScore: o.deviation ? o.lost : null,
           templateMeasures: o.deviation ? o.deviation.templateMeasures : null,
-          examineDataList: o.deviation ? wireMedia(state, c, o.deviation.media) : [],
+          examineDataList: o.deviation ? wireMedia(state, filePrefixes(c), o.deviation.media) : [],
         })),
       })),
     })),
