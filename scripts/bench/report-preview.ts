@@ -7,10 +7,10 @@ import { median } from './context'
 // deviations with 60 photos between them.
 
 // In the page: when the report's reply ended, when its first items were on
-// screen, and which photos were fetched. A text, not a function: the script
+// screen and when all 300 were in the page, and which photos were fetched. A text, not a function: the script
 // runner renames functions.
 const INSTRUMENT = `
-  window.__preview = { opened: 0, reply: 0, drawn: 0, photos: [] }
+  window.__preview = { opened: 0, reply: 0, drawn: 0, full: 0, photos: [] }
   new PerformanceObserver(list => {
     for (const e of list.getEntries()) {
       if (e.name.includes('/infoComplete')) window.__preview.reply = e.responseEnd
@@ -21,10 +21,10 @@ const INSTRUMENT = `
     if (location.hash.includes('task_report_preview')) window.__preview.opened = performance.now()
   })
   // the time after the frame that shows a change has been painted
-  function afterPaint() {
+  function afterPaint(field) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => (window.__preview.drawn = performance.now())
+      channel.port1.onmessage = () => (window.__preview[field] = performance.now())
       channel.port2.postMessage(null)
     })
   }
@@ -32,7 +32,11 @@ const INSTRUMENT = `
   new MutationObserver(() => {
     if (!window.__preview.drawn && items.length) {
       window.__preview.drawn = -1
-      afterPaint()
+      afterPaint('drawn')
+    }
+    if (!window.__preview.full && items.length >= 300) {
+      window.__preview.full = -1
+      afterPaint('full')
     }
   }).observe(document, { childList: true, subtree: true })
 `
@@ -41,6 +45,7 @@ interface Figures {
   opened: number
   reply: number
   drawn: number
+  full: number
   photos: string[]
 }
 
@@ -56,7 +61,7 @@ async function openPreview(page: Page, cdp: CDPSession, baseURL: string): Promis
   // a phone network's latency, as in the check list's figures
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
   await page.evaluate(() => (location.hash = '#/pages/Task/task_report_preview'))
-  await page.waitForFunction(() => (window as unknown as { __preview: Figures }).__preview.drawn > 0, null, { timeout: 60_000 })
+  await page.waitForFunction(() => (window as unknown as { __preview: Figures }).__preview.full > 0, null, { timeout: 60_000 })
   // what loads before any scrolling: wait until the network is quiet
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1500)
@@ -68,6 +73,7 @@ export const reportPreview: Bench = {
   async run(ctx) {
     const fromReply: number[] = []
     const fromOpen: number[] = []
+    const full: number[] = []
     const fetched: number[] = []
     let afterScroll = 0
     for (let run = 0; run < 3; run++) {
@@ -76,6 +82,7 @@ export const reportPreview: Bench = {
       const t = await openPreview(page, cdp, ctx.baseURL)
       fromReply.push(t.drawn - t.reply)
       fromOpen.push(t.drawn - t.opened)
+      full.push(t.full - t.reply)
       fetched.push(new Set(t.photos).size)
       if (run === 0) {
         // then read it to the end, a screen at a time
@@ -97,6 +104,7 @@ export const reportPreview: Bench = {
     }
     ctx.report('from opening to the first items drawn (median of 3)', `${median(fromOpen).toFixed(0)} ms`)
     ctx.report("from the report's reply to the first items drawn (median of 3)", `${median(fromReply).toFixed(0)} ms`, '< 150 ms')
+    ctx.report("from the report's reply to all 300 items in the page (median of 3)", `${median(full).toFixed(0)} ms`)
     ctx.report('photos fetched before scrolling (of 60)', `${median(fetched)}`)
     ctx.report('photos fetched once scrolled to the end', `${afterScroll}`)
   },

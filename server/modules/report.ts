@@ -149,19 +149,19 @@ function deviationsOf(state: DemoState, taskId: number): DeviationRecord[] {
 // ---- the summary and the completed report ----
 
 /** The improvement states of the previous action plan, in the order the summary offers them. */
-export const IMPROVE_STATES = ['已改善', '部分改善', '没有使用', '不需前次行动计划'] as const
+const IMPROVE_STATES = ['已改善', '部分改善', '没有使用', '不需前次行动计划'] as const
 
 /** Fill settings of the summary by audit form: 1 the previous action plan's state with a remark, 2 the restaurant's situation. */
 const SUMMARY_FILL: Record<number, number[]> = { 301: [1, 2], [ANNUAL_FORM_ID]: [1, 2] }
 
-export function formOfTask(task: DemoTask): AuditForm | undefined {
+function formOfTask(task: DemoTask): AuditForm | undefined {
   return task.reportTemplateId === ANNUAL_FORM_ID ? ANNUAL_FORM : formOf(task.reportTemplateId)
 }
 
-export interface ItemOutcome {
+interface ItemOutcome {
   item: FormItem
   answer: Answer
-  /** the deviation record of an item answered "2"; an item answered otherwise keeps no deviation */
+  /** the deviation of an item answered "2"; none for another answer, though an item passed after a deviation keeps its old record */
   deviation: DeviationRecord | undefined
   /** the points it lost */
   lost: number
@@ -172,7 +172,7 @@ export interface ItemOutcome {
  * and for the whole audit, the score on a scale of 100 and the level. Items
  * answered pass or deviation count; not applicable and open ones do not.
  */
-export function auditResult(state: DemoState, task: DemoTask) {
+function auditResult(state: DemoState, task: DemoTask) {
   let possible = 0
   let lost = 0
   let critical = false
@@ -202,7 +202,7 @@ export function auditResult(state: DemoState, task: DemoTask) {
 }
 
 /** The level of a score on a scale of 100; a critical ("product") deviation keeps it at "合格" at best. */
-export function levelOf(percent: number, critical: boolean): string {
+function levelOf(percent: number, critical: boolean): string {
   const level = percent >= 90 ? '优秀' : percent >= 80 ? '良好' : percent >= 60 ? '合格' : '不合格'
   return critical && (level === '优秀' || level === '良好') ? '合格' : level
 }
@@ -357,6 +357,7 @@ function seedCompleted(state: DemoState, spec: CompletedSeed): void {
   const now = new Date()
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - spec.daysAgo)
   const startTimeFull = `${ymd(day)} 09:20`
+  // under way until its completion below
   const task: DemoTask = {
     id: spec.taskId,
     auditorId: 1,
