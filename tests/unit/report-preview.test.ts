@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isShown, reportTree, rowCount, scoreText } from '@/pages/Task/reportPreview'
+import { isShown, reportTree, rowCount, scoreText } from '@/audit/report'
 
 describe('the score on a scale of 100', () => {
   it.each([
