@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver, type DemoServer } from './fixtures'
+import { draw, padBox, sign } from './task-support'
 
 // The demo service dates the audits by its own clock: the browser keeps the same
 // time zone, so "today" and "yesterday" agree on both sides.
@@ -50,28 +50,6 @@ async function openCompletion(app: AppDriver, task: Task): Promise<void> {
   await app.expectRoute(GENERATE)
 }
 
-async function padBox(page: Page) {
-  const box = await page.locator('.screen--top canvas#firstCanvas').boundingBox()
-  if (!box) throw new Error('no pad')
-  return box
-}
-
-/** A wavy stroke drawn with the mouse. */
-async function draw(page: Page, y = 200): Promise<void> {
-  const box = await padBox(page)
-  await page.mouse.move(box.x + 30, box.y + y)
-  await page.mouse.down()
-  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 30 + i * 11, box.y + y + Math.sin(i / 2) * 50, { steps: 2 })
-  await page.mouse.up()
-}
-
-async function sign(app: AppDriver, title: '审核员签字' | '陪同员签字'): Promise<void> {
-  await app.top.getByText(title, { exact: true }).click()
-  await app.expectRoute(SIGN)
-  await draw(app.page)
-  await app.top.getByText('提 交').click()
-  await app.expectRoute(GENERATE)
-}
 
 /** A toast shows, and goes: a toast keeps taps off the screen while it shows. */
 async function toast(app: AppDriver, text: string): Promise<void> {

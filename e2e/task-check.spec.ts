@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { NANJING_ROAD, openOverHome, swipe, takePhoto, wgs84At } from './task-support'
+import { NANJING_ROAD, openOverHome, startFirstTask, swipe, wgs84At } from './task-support'
 
 test.describe('the check list', () => {
   test.beforeEach(async ({ app }) => {
@@ -60,22 +60,11 @@ test.describe('the check list', () => {
 test.describe('the audit road, from the task list to the summary', () => {
   test.use({ geolocation: wgs84At(NANJING_ROAD.latitude, NANJING_ROAD.longitude + 0.003), permissions: ['geolocation'] })
 
-  test('signs in with a photo, starts, answers every item and opens the summary', async ({ app, page, demo, errors }) => {
+  test('signs in with a photo, starts, answers every item and opens the summary', async ({ app, demo, errors }) => {
     test.slow()
     await app.signIn('auditor')
     await openOverHome(app, 'pages/Task/task_list')
-    await app.top.getByTestId('task-cell').first().click()
-    await app.top.getByText('开 始').click()
-    await app.expectRoute('pages/Task/task_map')
-    await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
-    await takePhoto(page, () => app.top.getByTestId('sign-button').click())
-    await app.expectRoute('pages/Task/task_photo_sign')
-    await expect(app.top.getByTestId('sign-photo')).toBeVisible()
-    await app.top.getByText('确认签到').click()
-    await app.expectRoute('pages/Task/task_start')
-    await app.top.getByPlaceholder('请输入姓名').fill('李秀英')
-    await app.top.getByText('开 始').click()
-    await app.expectRoute('pages/Task/task_report_list')
+    await startFirstTask(app)
 
     const items = app.top.getByTestId('check-item')
     await expect(items).toHaveCount(41)

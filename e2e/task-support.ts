@@ -40,6 +40,29 @@ export async function takePhoto(page: Page, tap: () => Promise<void>): Promise<B
   return photo
 }
 
+/**
+ * From the task list to the check list of its first task: the detail, the
+ * arrival sign-in on the map with a camera photo, the photo sign-in and the
+ * start with the accompanying person. The browser must stand within the store's range.
+ */
+export async function startFirstTask(app: AppDriver): Promise<void> {
+  const { page } = app
+  await app.top.getByTestId('task-cell').first().click()
+  await app.expectRoute('pages/Task/task_detail_store')
+  await app.top.getByText('开 始').click()
+  await app.expectRoute('pages/Task/task_map')
+  await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
+  await takePhoto(page, () => app.top.getByTestId('sign-button').click())
+  await app.expectRoute('pages/Task/task_photo_sign')
+  await expect(app.top.getByTestId('sign-photo')).toBeVisible()
+  await app.top.getByText('确认签到').click()
+  await app.expectToast('签到成功')
+  await app.expectRoute('pages/Task/task_start')
+  await app.top.getByPlaceholder('请输入姓名').fill('李秀英')
+  await app.top.getByText('开 始').click()
+  await app.expectRoute('pages/Task/task_report_list')
+}
+
 /** A swipe over the screen with touch events, from (x, y) by (dx, dy). */
 export async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
   await page.evaluate(
@@ -51,4 +74,29 @@ export async function swipe(page: Page, x: number, y: number, dx: number, dy: nu
     },
     [x, y, dx, dy],
   )
+}
+
+/** The signature pad of the signature screen on top. */
+export async function padBox(page: Page) {
+  const box = await page.locator('.screen--top canvas#firstCanvas').boundingBox()
+  if (!box) throw new Error('no pad')
+  return box
+}
+
+/** A wavy stroke drawn with the mouse. */
+export async function draw(page: Page, y = 200): Promise<void> {
+  const box = await padBox(page)
+  await page.mouse.move(box.x + 30, box.y + y)
+  await page.mouse.down()
+  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 30 + i * 11, box.y + y + Math.sin(i / 2) * 50, { steps: 2 })
+  await page.mouse.up()
+}
+
+/** Signs a row of report completion on the signature screen and comes back. */
+export async function sign(app: AppDriver, title: '审核员签字' | '陪同员签字'): Promise<void> {
+  await app.top.getByText(title, { exact: true }).click()
+  await app.expectRoute('pages/Task/task_report_sign')
+  await draw(app.page)
+  await app.top.getByText('提 交').click()
+  await app.expectRoute('pages/Task/task_report_generate')
 }

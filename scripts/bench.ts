@@ -7,8 +7,9 @@ import { startDemoService } from '../e2e/demo-process'
 import type { Bench, BenchContext } from './bench/context'
 import { checkList } from './bench/check-list'
 import { firstScreen } from './bench/first-screen'
+import { reportPreview } from './bench/report-preview'
 
-const benches: Bench[] = [firstScreen, checkList]
+const benches: Bench[] = [firstScreen, checkList, reportPreview]
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {

@@ -136,6 +136,18 @@ function seedDeviation(state: DemoState): void {
   })
 }
 
+/** Saved media as the service sends them, with both address prefixes; some kinds go as text. */
+export function wireMedia(state: DemoState, prefixes: { baseUrlReportData: string; baseUrlAttachment: string }, media: SavedMedia[]) {
+  return media.map(m => ({
+    reportExamineDataId: m.reportExamineDataId,
+    fileType: state.deviationWire.textFileTypes.has(m.reportExamineDataId) ? String(m.fileType) : m.fileType,
+    filePath: m.filePath,
+    duration: m.duration ?? null,
+    baseUrlReportData: prefixes.baseUrlReportData,
+    baseUrlAttachment: prefixes.baseUrlAttachment,
+  }))
+}
+
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
@@ -166,14 +178,7 @@ export const deviationModule: DemoModule = {
         otherReason: saved?.otherReason ?? null,
         otherMeasure: saved?.otherMeasure ?? null,
         templateMeasures: saved?.templateMeasures ?? null,
-        examineDataList: (saved?.media ?? []).map(m => ({
-          reportExamineDataId: m.reportExamineDataId,
-          fileType: state.deviationWire.textFileTypes.has(m.reportExamineDataId) ? String(m.fileType) : m.fileType,
-          filePath: m.filePath,
-          duration: m.duration ?? null,
-          baseUrlReportData,
-          baseUrlAttachment,
-        })),
+        examineDataList: wireMedia(state, { baseUrlReportData, baseUrlAttachment }, saved?.media ?? []),
       })
     })
 

@@ -2,13 +2,19 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { DemoModule } from '../context'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
-import type { DemoState } from '../state'
-import { auditKey, type DeviationRecord } from './audit'
-import { storeOf, type DemoTask } from './tasks'
+import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
+import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
+import { nextId, type DemoState } from '../state'
+import { auditKey, getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
+import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
+import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
+import { storeFile } from './upload'
 
 // Report completion: what the completion screen needs (recipients, start time,
 // fill settings, the link to share), the signed completion itself, and the
-// report's web page behind that link.
+// report's web page behind that link. Before it, the summary of an audit and the
+// fields the auditor adds to it; after it, the completed report as the preview
+// reads it, the store's last report and the corrective plans of its deviations.
 
 /** Fill setting 3: start and end of an audit lie too close, so the real start time is asked for. */
 export const FILL_REAL_START = 3
@@ -29,6 +35,39 @@ export interface CompletedReport {
   auditorName: string
 }
 
+/** What the auditor adds to the summary (`genReport`), by task id. */
+export interface ReportSummary {
+  deviationReason: string
+  /** one of IMPROVE_STATES, or "" */
+  improveStation: string
+  storeMerit: string
+  suggestion: string
+}
+
+/** A corrective plan: what the store is to do about one deviation of a completed report. */
+export interface CorrectPlanRecord {
+  correctPlanId: number
+  taskId: number
+  storeId: number
+  templateExamineId: number
+  examineIndex: string
+  examineContent: string
+  koLevel: KoLevel
+  /** the points the deviation lost */
+  deductScore: number
+  /** the deviation as the auditor recorded it: description, reasons and measures */
+  templateMeasures: string
+  reason: string
+  measure: string
+  media: SavedMedia[]
+  /** days the store has to correct it, and the last of them (YYYY-MM-DD) */
+  correctLimit: number
+  deadline: string
+  /** 0 waiting for the store's measure, 1 filled in */
+  state: 0 | 1
+  createdAt: string
+}
+
 declare module '../state' {
   interface DemoState {
     report: {
@@ -39,7 +78,16 @@ declare module '../state' {
       /** the secret part of each report's web address, by task id */
       shareKeys: Map<number, string>
       completed: Map<number, CompletedReport>
+      /** the summary fields sent by `genReport`, by task id */
+      summaries: Map<number, ReportSummary>
+      /** the task of each store's last completed report, by store id */
+      lastReports: Map<number, number>
     }
+    /**
+     * Corrective plans, one per deviation of each completed report, made at
+     * completion. The store's screens list and fill them; no screen reads them yet.
+     */
+    correctPlans: CorrectPlanRecord[]
   }
 }
 
@@ -98,8 +146,356 @@ function deviationsOf(state: DemoState, taskId: number): DeviationRecord[] {
     .map(([, record]) => record)
 }
 
+// ---- the summary and the completed report ----
+
+/** The improvement states of the previous action plan, in the order the summary offers them. */
+const IMPROVE_STATES = ['已改善', '部分改善', '没有使用', '不需前次行动计划'] as const
+
+/** Fill settings of the summary by audit form: 1 the previous action plan's state with a remark, 2 the restaurant's situation. */
+const SUMMARY_FILL: Record<number, number[]> = { 301: [1, 2], [ANNUAL_FORM_ID]: [1, 2] }
+
+function formOfTask(task: DemoTask): AuditForm | undefined {
+  return task.reportTemplateId === ANNUAL_FORM_ID ? ANNUAL_FORM : formOf(task.reportTemplateId)
+}
+
+interface ItemOutcome {
+  item: FormItem
+  answer: Answer
+  /** the deviation of an item answered "2"; none for another answer, though an item passed after a deviation keeps its old record */
+  deviation: DeviationRecord | undefined
+  /** the points it lost */
+  lost: number
+}
+
+/**
+ * The audit as it stands: every item with its answer, points kept per genre
+ * and for the whole audit, the score on a scale of 100 and the level. Items
+ * answered pass or deviation count; not applicable and open ones do not.
+ */
+function auditResult(state: DemoState, task: DemoTask) {
+  let possible = 0
+  let lost = 0
+  let critical = false
+  const genres = (formOfTask(task)?.genres ?? []).map(genre => {
+    let genrePossible = 0
+    let genreLost = 0
+    const chapters = genre.chapters.map(chapter => ({
+      chapter,
+      items: chapter.items.map((item): ItemOutcome => {
+        const answer = getAnswer(state, task.id, item.templateExamineId)
+        const deviation = answer === '2' ? getDeviation(state, task.id, item.templateExamineId) : undefined
+        const itemLost = answer === '2' ? Math.min(item.examineScore, deviation?.deductScore ?? item.examineScore) : 0
+        if (answer === '1' || answer === '2') genrePossible += item.examineScore
+        genreLost += itemLost
+        if (answer === '2' && item.koLevel === 'product') critical = true
+        return { item, answer, deviation, lost: itemLost }
+      }),
+    }))
+    possible += genrePossible
+    lost += genreLost
+    return { genre, chapters, score: genrePossible - genreLost, totalScore: genrePossible }
+  })
+  const real = possible - lost
+  const percent = possible ? Math.round((real / possible) * 10000) / 100 : 0
+  const outcomes = genres.flatMap(g => g.chapters.flatMap(c => c.items))
+  return { genres, outcomes, possible, real, percent, level: levelOf(percent, critical) }
+}
+
+/** The level of a score on a scale of 100; a critical ("product") deviation keeps it at "合格" at best. */
+function levelOf(percent: number, critical: boolean): string {
+  const level = percent >= 90 ? '优秀' : percent >= 80 ? '良好' : percent >= 60 ? '合格' : '不合格'
+  return critical && (level === '优秀' || level === '良好') ? '合格' : level
+}
+
+function summaryOf(state: DemoState, task: DemoTask) {
+  const result = auditResult(state, task)
+  const deviations = result.outcomes.filter(o => o.answer === '2')
+  const count = (level: KoLevel) => deviations.filter(o => o.item.koLevel === level).length
+  const saved = state.report.summaries.get(task.id)
+  return {
+    productCount: count('product'),
+    waringCount: count('warning'),
+    normalCount: count('normal'),
+    reportScore: result.percent,
+    reportScoreReal: result.real,
+    reportLevel: result.level,
+    deviationList: deviations.map(o => ({
+      templateExamineId: o.item.templateExamineId,
+      koLevel: o.item.koLevel,
+      examineIndex: o.item.examineIndex,
+      examineContent: o.item.examineContent,
+      deductScore: o.lost,
+      templateMeasures: o.deviation?.templateMeasures || null,
+    })),
+    deviationReason: saved?.deviationReason ?? null,
+    improveStation: saved?.improveStation || null,
+    storeMerit: saved?.storeMerit ?? null,
+    suggestion: saved?.suggestion || null,
+    fillSetting: SUMMARY_FILL[task.reportTemplateId] ?? null,
+  }
+}
+
+/** The completed report: the header, and the whole tree with the answers, the deviations and their media. */
+function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
+  const store = storeOf(state, task.storeId)
+  const auditor = state.users.find(u => u.userId === task.auditorId)
+  const result = auditResult(state, task)
+  return {
+    taskId: task.id,
+    baseUrlAttachment: filePrefixes(c).baseUrlAttachment,
+    storePhoto: store?.storePhoto ?? null,
+    customerName: store?.customerName ?? null,
+    storeName: store?.storeName ?? null,
+    reportName: task.reportTemplateName,
+    auditorName: auditor?.realName ?? null,
+    startTimeFull: startTimeOf(state, task).slice(0, 16),
+    reportLevel: result.level,
+    reportScore: result.percent,
+    reportScoreReal: result.real,
+    genreList: result.genres.map(g => ({
+      examineIndex: g.genre.examineIndex,
+      examineContent: g.genre.examineContent,
+      score: g.score,
+      totalScore: g.totalScore,
+      chapterList: g.chapters.map(({ chapter, items }) => ({
+        examineIndex: chapter.examineIndex,
+        examineContent: chapter.examineContent,
+        viewPointList: items.map(o => ({
+          templateExamineId: o.item.templateExamineId,
+          examineIndex: o.item.examineIndex,
+          examineContent: o.item.examineContent,
+          examineScore: o.item.examineScore,
+          koLevel: o.item.koLevel,
+          lastUnpass: lostLastTime(task.storeId, o.item.templateExamineId),
+          examineResult: o.answer,
+          deductScore: o.deviation ? o.lost : null,
+          templateMeasures: o.deviation ? o.deviation.templateMeasures : null,
+          examineDataList: o.deviation ? wireMedia(state, filePrefixes(c), o.deviation.media) : [],
+        })),
+      })),
+    })),
+  }
+}
+
+const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
+
+/** One corrective plan per deviation of the report, with the reasons and measures the auditor chose or wrote. */
+function createCorrectPlans(state: DemoState, task: DemoTask, at: Date): void {
+  for (const { item, deviation, lost } of auditResult(state, task).outcomes) {
+    if (!deviation) continue
+    const chosen = itemDeduction(item.templateExamineId).measures.filter(m => deviation.templateMeasureIds.includes(m.templateMeasureId))
+    const join = (texts: string[]) => texts.filter(Boolean).join('；')
+    const correctLimit = Number(deviation.correctLimit) > 0 ? Number(deviation.correctLimit) : 3
+    state.correctPlans.push({
+      correctPlanId: nextId(state),
+      taskId: task.id,
+      storeId: task.storeId,
+      templateExamineId: item.templateExamineId,
+      examineIndex: item.examineIndex,
+      examineContent: item.examineContent,
+      koLevel: item.koLevel,
+      deductScore: lost,
+      templateMeasures: deviation.templateMeasures,
+      reason: join([...chosen.map(m => m.reason), deviation.otherReason]),
+      measure: join([...chosen.map(m => m.measure), deviation.otherMeasure]),
+      media: deviation.media.map(m => ({ ...m })),
+      correctLimit,
+      deadline: ymd(new Date(at.getFullYear(), at.getMonth(), at.getDate() + correctLimit)),
+      state: 0,
+      createdAt: formatDateTime(at),
+    })
+  }
+}
+
+/** The task of the store's last completed report, if it has one. */
+export function lastReportOf(state: DemoState, storeId: number): DemoTask | undefined {
+  const taskId = state.report.lastReports.get(storeId)
+  return taskId === undefined ? undefined : state.tasks.find(t => t.id === taskId)
+}
+
+/** A completion in the state: the completed record, the task out of the task list, the store's last report, the plans. */
+function complete(state: DemoState, task: DemoTask, record: CompletedReport, at: Date): void {
+  state.report.completed.set(task.id, record)
+  state.report.historyRecipients.set(task.storeId, record.receipts)
+  task.state = COMPLETED
+  state.report.lastReports.set(task.storeId, task.id)
+  createCorrectPlans(state, task, at)
+}
+
+// ---- seeded completed reports ----
+
+/** The completed report of 南京东路店, readable without running an audit. */
+export const COMPLETED_REPORT_TASK = 90
+/** The year's full audit of 徐家汇店: 300 items, 60 photos. */
+export const LONG_REPORT_TASK = 91
+
+/** A drawn signature, as the signature pad would have stored it. */
+function signaturePicture(seed: number): string {
+  const wave = Array.from({ length: 9 }, (_, i) => `${40 + i * 50},${90 + Math.round(Math.sin(i + seed) * 40)}`).join(' ')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="180" viewBox="0 0 500 180">
+<rect width="500" height="180" fill="#ffffff"/>
+<polyline points="${wave}" fill="none" stroke="#222" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`
+}
+
+interface CompletedSeed {
+  taskId: number
+  storeId: number
+  form: AuditForm
+  typeName: string
+  daysAgo: number
+  storeAccompany: string
+  /** the deviations by their position in the form: what was found (of FINDINGS), and the media taken */
+  deviations: Array<{ at: number; finding: number; photos: number; video?: boolean; voice?: boolean }>
+  na: number[]
+  summary: ReportSummary
+  receipts: string[]
+}
+
+function seedCompleted(state: DemoState, spec: CompletedSeed): void {
+  const store = storeOf(state, spec.storeId)
+  const now = new Date()
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - spec.daysAgo)
+  const startTimeFull = `${ymd(day)} 09:20`
+  // under way until its completion below
+  const task: DemoTask = {
+    id: spec.taskId,
+    auditorId: 1,
+    storeId: spec.storeId,
+    state: 1,
+    taskName: `${store?.storeName ?? ''}${spec.typeName}`,
+    typeName: spec.typeName,
+    reportTemplateId: spec.form.reportTemplateId,
+    reportTemplateName: spec.form.reportTemplateName,
+    assignedStartTime: ymd(day),
+    returnHistories: [],
+    checkType: '正式',
+    storeAccompany: spec.storeAccompany,
+    startTimeFull,
+    examinePeriodStart: ymd(day),
+    signIn: null,
+    cancelReason: null,
+  }
+  state.tasks.push(task)
+
+  const photo = state.files.get(SEEDED_MEDIA_FILES.photo)
+  const items = spec.form.genres.flatMap(g => g.chapters.flatMap(c => c.items))
+  items.forEach((item, i) => {
+    const found = spec.deviations.findIndex(d => d.at === i)
+    if (found < 0) {
+      setAnswer(state, task.id, item.templateExamineId, spec.na.includes(i) ? '3' : '1')
+      return
+    }
+    const { photos, video, voice, finding } = spec.deviations[found]
+    const media: SavedMedia[] = []
+    for (let p = 1; p <= photos && photo; p++) {
+      const filePath = `report-${task.id}-${item.templateExamineId}-${p}.jpg`
+      storeFile(state, { ...photo, filename: filePath })
+      media.push({ reportExamineDataId: nextId(state), fileType: 0, filePath })
+    }
+    if (video) media.push({ reportExamineDataId: nextId(state), fileType: 1, filePath: SEEDED_MEDIA_FILES.video })
+    if (voice) media.push({ reportExamineDataId: nextId(state), fileType: 2, filePath: SEEDED_MEDIA_FILES.voice, duration: 2 })
+    const { description, reason, measure } = FINDINGS[finding % FINDINGS.length]
+    const deduction = itemDeduction(item.templateExamineId)
+    const rule = deduction.rules[found % Math.max(1, deduction.rules.length)]
+    saveDeviation(state, task.id, item.templateExamineId, {
+      templateDeductRuleId: rule?.templateDeductRuleId ?? '',
+      deductScore: rule?.deductScore ?? deduction.fixedScore,
+      templateMeasureIds: [],
+      otherReason: reason,
+      otherMeasure: measure,
+      templateMeasures: description,
+      correctLimit: 7,
+      media,
+    })
+  })
+  state.report.summaries.set(task.id, spec.summary)
+
+  const sign = (who: string, seed: number) =>
+    storeFile(state, {
+      filename: `sign-${task.id}-${who}.svg`,
+      bytes: new TextEncoder().encode(signaturePicture(seed)),
+      mime: 'image/svg+xml',
+      type: '1',
+      mark: '',
+      markLocation: null,
+    })
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 45)
+  complete(
+    state,
+    task,
+    {
+      taskId: task.id,
+      delayReason: '',
+      endTime: formatDateTime(end).slice(0, 16),
+      endTimeReal: '',
+      reason: '',
+      receipts: spec.receipts,
+      signChecker: sign('checker', task.id),
+      signStore: sign('store', task.id + 3),
+      completedAt: formatDateTime(end),
+      auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
+    },
+    end,
+  )
+}
+
+function seedCompletedReports(state: DemoState): void {
+  const standard = formOf(301)
+  if (standard) {
+    seedCompleted(state, {
+      taskId: COMPLETED_REPORT_TASK,
+      storeId: 1001,
+      form: standard,
+      typeName: '常规审核',
+      daysAgo: 7,
+      storeAccompany: '李秀英',
+      deviations: [
+        { at: 10, finding: 0, photos: 2, video: true, voice: true },
+        { at: 12, finding: 2, photos: 1 },
+        { at: 28, finding: 3, photos: 1, voice: true },
+        { at: 36, finding: 4, photos: 1 },
+      ],
+      na: [13, 30],
+      summary: {
+        deviationReason: '上次偏差已基本整改，冷藏柜门封条仍待更换',
+        improveStation: '部分改善',
+        storeMerit: '门店整体卫生状况良好，员工操作规范，店长配合度高。建议加强冷链温度记录的日常抽查。',
+        suggestion: '一周内完成冷藏设备维修，并组织一次生熟分开专项培训',
+      },
+      receipts: ['zhaoming@weixiangyuan.example'],
+    })
+  }
+  // spread over the form: 40 deviations, the first 20 with two photos, the others with one
+  seedCompleted(state, {
+    taskId: LONG_REPORT_TASK,
+    storeId: 1002,
+    form: ANNUAL_FORM,
+    typeName: '年度审核',
+    daysAgo: 14,
+    storeAccompany: '周杰',
+    deviations: Array.from({ length: 40 }, (_, i) => ({ at: 3 + i * 7 + (i % 3), finding: i, photos: i < 20 ? 2 : 1 })),
+    na: Array.from({ length: 12 }, (_, i) => 5 + i * 24),
+    summary: {
+      deviationReason: '',
+      improveStation: '已改善',
+      storeMerit: '年度审核覆盖全部条款，门店制度健全，个别环节记录不全。',
+      suggestion: '',
+    },
+    receipts: [],
+  })
+}
+
 function seed(state: DemoState): void {
-  state.report = { startTimes: new Map(), historyRecipients: new Map(), shareKeys: new Map(), completed: new Map() }
+  state.report = {
+    startTimes: new Map(),
+    historyRecipients: new Map(),
+    shareKeys: new Map(),
+    completed: new Map(),
+    summaries: new Map(),
+    lastReports: new Map(),
+  }
+  state.correctPlans = []
   const now = new Date()
   const underWay = state.tasks.filter(t => t.state === 1).sort((a, b) => a.id - b.id)
   const today = formatDateTime(now).slice(0, 10)
@@ -113,6 +509,17 @@ function seed(state: DemoState): void {
     state.report.startTimes.set(late.id, `${yesterday} 09:30:00`)
     state.report.historyRecipients.set(late.storeId, ['zhaoming@weixiangyuan.example', 'qa+east@jiangnanxiaoguan.example'])
   }
+  // a returned audit comes back with the summary it was first sent with
+  const returned = state.tasks.find(t => t.state === 4)
+  if (returned) {
+    state.report.summaries.set(returned.id, {
+      deviationReason: '偏差照片已按要求补拍',
+      improveStation: '',
+      storeMerit: '',
+      suggestion: '请门店在三日内完成冷藏设备温控整改，并将记录发至品牌负责人',
+    })
+  }
+  seedCompletedReports(state)
 }
 
 const esc = (text: unknown) =>
@@ -187,6 +594,40 @@ export const reportModule: DemoModule = {
       })
     })
 
+    app.get('/mvc/app/tasks/:taskId/summary', c => {
+      const task = ownTask(c, state)
+      if (task instanceof Response) return task
+      return ok(c, summaryOf(state, task))
+    })
+
+    app.put('/mvc/app/tasks/:taskId/genReport', async c => {
+      const task = ownTask(c, state)
+      if (task instanceof Response) return task
+      if (!isUnderWay(task)) return fail(c, '任务不在审核中，不能生成报告')
+      const open = auditResult(state, task).outcomes.filter(o => o.answer === '0').length
+      if (open) return fail(c, `尚有${open}项未审核，请全部审核后再生成报告`)
+      const body = await readJson(c)
+      const summary: ReportSummary = {
+        deviationReason: text(body.deviationReason),
+        improveStation: text(body.improveStation),
+        storeMerit: text(body.storeMerit),
+        suggestion: text(body.suggestion),
+      }
+      if (summary.improveStation && !(IMPROVE_STATES as readonly string[]).includes(summary.improveStation)) {
+        return fail(c, '改进行动完成情况不正确')
+      }
+      state.report.summaries.set(task.id, summary)
+      return ok(c, null, '报告已生成')
+    })
+
+    // Read by the auditor before completion too (the preview of report completion), and by the store afterwards.
+    app.get('/mvc/app/tasks/:taskId/infoComplete', c => {
+      const task = taskOf(c)
+      if (!task) return fail(c, '任务不存在')
+      if (task.state !== COMPLETED && !isUnderWay(task)) return fail(c, '该任务还没有报告')
+      return ok(c, completeReportOf(state, c, task))
+    })
+
     app.put('/mvc/app/tasks/:taskId/complete', async c => {
       const task = taskOf(c)
       if (!task) return fail(c, '任务不存在')
@@ -206,24 +647,25 @@ export const reportModule: DemoModule = {
       if (!Array.isArray(receipts) || receipts.some(r => typeof r !== 'string')) return fail(c, '收件人格式不正确')
 
       const auditor = state.users.find(u => u.userId === task.auditorId)
-      state.report.completed.set(task.id, {
-        taskId: task.id,
-        delayReason: text(body.delayReason),
-        endTime,
-        endTimeReal,
-        reason: text(body.reason),
-        receipts: receipts as string[],
-        signChecker,
-        signStore,
-        completedAt: formatDateTime(new Date()),
-        auditorName: auditor?.realName ?? '',
-      })
-      state.report.historyRecipients.set(task.storeId, receipts as string[])
-      // Out of the task list, into the audit history.
-      task.state = COMPLETED
-      // The store screens take it from here: the store's last report reads
-      // completedReport(), and a corrective plan per deviation of the task
-      // (deviationsOf(state, task.id)) is to be created at this point.
+      const now = new Date()
+      // out of the task list, into the audit history; the store's last report, with a plan per deviation
+      complete(
+        state,
+        task,
+        {
+          taskId: task.id,
+          delayReason: text(body.delayReason),
+          endTime,
+          endTimeReal,
+          reason: text(body.reason),
+          receipts: receipts as string[],
+          signChecker,
+          signStore,
+          completedAt: formatDateTime(now),
+          auditorName: auditor?.realName ?? '',
+        },
+        now,
+      )
       return ok(c, null, '报告提交成功')
     })
 

@@ -5,6 +5,7 @@ import type {
   Banner,
   CertificateField,
   Classification,
+  CompleteReport,
   CorrectPlan,
   ExamineData,
   ExamineGenre,
@@ -20,6 +21,7 @@ import type {
   StoreDetail,
   StoreListItem,
   StoreReport,
+  SummaryDetail,
   TaskDetail,
   TaskListItem,
   UserModel,
@@ -112,7 +114,7 @@ export function createEndpoints(c: RestClient) {
       get<ServiceRecord>(`/mvc/app/tasks/${p(taskId)}/examineDetail`, query, loading),
     examineUnpass: (taskId: Id, body: ExamineUnpassBody, loading?: L) =>
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/examineUnpass`, body, loading),
-    summary: (taskId: Id, loading?: L) => get<ServiceRecord>(`/mvc/app/tasks/${p(taskId)}/summary`, undefined, loading),
+    summary: (taskId: Id, loading?: L) => get<SummaryDetail>(`/mvc/app/tasks/${p(taskId)}/summary`, undefined, loading),
     genReport: (
       taskId: Id,
       body: { deviationReason: string; improveStation: Id; storeMerit: string; suggestion: string },
@@ -122,7 +124,7 @@ export function createEndpoints(c: RestClient) {
     reportComplete: (taskId: Id, body: ReportCompleteBody, loading?: L) =>
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/complete`, body, loading),
     reportInfoComplete: (taskId: Id, loading?: L) =>
-      get<ServiceRecord>(`/mvc/app/tasks/${p(taskId)}/infoComplete`, undefined, loading),
+      get<CompleteReport>(`/mvc/app/tasks/${p(taskId)}/infoComplete`, undefined, loading),
 
     // stores
     storeList: (query: StoreListQuery, loading?: L) => get<PagedList<StoreListItem>>('/mvc/app/stores/storeList', query, loading),

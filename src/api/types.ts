@@ -115,6 +115,10 @@ export interface ExamineViewPoint {
   koLevel: KoLevel | string
   lastUnpass: Id | boolean
   examineResult: ExamineResult | number | string
+  /** in the completed report only: the deviation's description, shown as its comment */
+  templateMeasures?: string
+  /** in the completed report only: the deviation's media */
+  examineDataList?: ExamineData[] | ''
   [field: string]: unknown
 }
 
@@ -129,6 +133,9 @@ export interface ExamineGenre {
   examineIndex: string
   examineContent: string
   chapterList: ExamineChapter[]
+  /** in the completed report only: points kept and points possible */
+  score?: Id
+  totalScore?: Id
   [field: string]: unknown
 }
 
@@ -194,6 +201,54 @@ export interface ReportInfo {
   fillSetting: Array<number | string> | ''
   /** the report's web page, for sharing */
   reportUrl: string
+  [field: string]: unknown
+}
+
+/** A deviation row of the summary. */
+export interface SummaryDeviation {
+  /** "normal", "warning" or "product" */
+  koLevel: KoLevel | string
+  examineIndex: string
+  /** the deviation's description */
+  templateMeasures: string
+  [field: string]: unknown
+}
+
+/** The summary of an audit, as the service counts it. */
+export interface SummaryDetail {
+  productCount: Id
+  /** the deviations of level "warning"; the wire name is spelled so */
+  waringCount: Id
+  normalCount: Id
+  reportScore: Id
+  reportLevel: string
+  deviationList: SummaryDeviation[] | ''
+  /** the remark the service holds for the report */
+  deviationReason: string
+  /** "" when none */
+  suggestion: string
+  /** 1 the previous action plan's state and a remark, 2 the restaurant's situation; "" when none */
+  fillSetting: Array<number | string> | ''
+  [field: string]: unknown
+}
+
+/** The completed report of a task, as the report preview reads it. */
+export interface CompleteReport {
+  /** address prefix and file name of the store's picture */
+  baseUrlAttachment: string
+  storePhoto: string
+  customerName: string
+  storeName: string
+  reportName: string
+  auditorName: string
+  /** the audit's start, shown as the audit date */
+  startTimeFull: string
+  reportLevel: string
+  /** on a scale of 100 */
+  reportScore: Id
+  /** the actual points, shown as sent */
+  reportScoreReal: Id
+  genreList: ExamineGenre[] | ''
   [field: string]: unknown
 }
 

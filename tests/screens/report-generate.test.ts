@@ -27,8 +27,12 @@ beforeEach(async () => {
   await signInAs(demo, 'auditor')
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // a completed report returns to the root 500 ms after its toast: let that happen in its own test, not in the next one
+  if (fake().feedback.toastTitles().includes('报告提交成功')) {
+    await vi.waitFor(() => expect(fake().nav.calls).toContainEqual({ kind: 'back', delta: 999 }), { timeout: 2000 })
+  }
 })
 
 /** the seeded audits under way: begun minutes ago (fill setting 3), and begun yesterday */

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
-import { formatDateTime } from '~server/modules/report'
+import { getAnswer, setAnswer } from '~server/modules/audit'
+import { COMPLETED_REPORT_TASK, formatDateTime, LONG_REPORT_TASK } from '~server/modules/report'
+import { formItems } from '~server/seed/forms'
 
 let demo: DemoService
 let token = ''
@@ -152,5 +154,116 @@ describe('the report page behind the shared link', () => {
 
   it('knows no page for a guessed key', async () => {
     expect((await call('GET', '/share/report/000000000000000000', undefined, '')).status).toBe(404)
+  })
+})
+
+/** Answers every open item of a task as passed, as the check list would. */
+function answerAll(taskId: number, reportTemplateId: number): void {
+  for (const item of formItems(reportTemplateId)) {
+    if (getAnswer(demo.state, taskId, item.templateExamineId) === '0') setAnswer(demo.state, taskId, item.templateExamineId, '1')
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the rows of a reply
+type Row = any
+
+describe('the summary', () => {
+  it('counts the deviations by level from the answers, with the score on a scale of 100 and the level', async () => {
+    const task = demo.state.tasks.find(t => t.id === 45)!
+    const items = formItems(task.reportTemplateId)
+    const deviations = items.filter(i => getAnswer(demo.state, task.id, i.templateExamineId) === '2')
+    // an item answered pass after its deviation keeps the old record, but is no deviation
+    setAnswer(demo.state, task.id, deviations[0].templateExamineId, '1')
+    const summary = (await json('GET', `/mvc/app/tasks/${task.id}/summary`)).resultData
+    const still = deviations.slice(1)
+    const count = (level: string) => still.filter(i => i.koLevel === level).length
+    expect(summary).toMatchObject({ productCount: count('product'), waringCount: count('warning'), normalCount: count('normal') })
+    expect(summary.deviationList.map((r: Row) => r.examineIndex)).toEqual(still.map(i => i.examineIndex))
+    expect(summary.deviationList[0]).toMatchObject({ koLevel: still[0].koLevel, templateMeasures: expect.any(String) })
+    // what the check list's tree counts, on the same scale
+    const tree = (await json('GET', `/mvc/app/tasks/${task.id}/examineList`)).resultData
+    expect(summary.reportScore).toBe(tree.reportScore)
+    expect(['优秀', '良好', '合格', '不合格']).toContain(summary.reportLevel)
+    // the returned audit comes back with the summary it was sent with
+    expect(summary).toMatchObject({ deviationReason: '偏差照片已按要求补拍', suggestion: expect.stringContaining('三日内'), fillSetting: [1, 2] })
+  })
+
+  it('asks the standard form for both blocks and the kitchen form for none', async () => {
+    expect((await json('GET', '/mvc/app/tasks/43/summary')).resultData.fillSetting).toEqual([1, 2])
+    expect((await json('GET', '/mvc/app/tasks/42/summary')).resultData).toMatchObject({ fillSetting: null, deviationReason: null, suggestion: null })
+  })
+
+  it('keeps what genReport sends and gives it back; refuses an audit with open items', async () => {
+    const sent = { deviationReason: '整改中', improveStation: '部分改善', storeMerit: '员工配合度高', suggestion: '加强培训' }
+    expect(await json('PUT', '/mvc/app/tasks/43/genReport', sent)).toMatchObject({ code: '1', message: expect.stringMatching(/^尚有\d+项未审核/) })
+    answerAll(43, 301)
+    expect((await json('PUT', '/mvc/app/tasks/43/genReport', sent)).code).toBe('0')
+    expect((await json('GET', '/mvc/app/tasks/43/summary')).resultData).toMatchObject(sent)
+    expect((await json('PUT', '/mvc/app/tasks/43/genReport', { ...sent, improveStation: '完全改善' })).message).toBe('改进行动完成情况不正确')
+    expect((await json('PUT', '/mvc/app/tasks/43/genReport', { improveStation: '' })).code).toBe('0')
+    expect((await json('GET', '/mvc/app/tasks/43/summary')).resultData).toMatchObject({ deviationReason: '', storeMerit: '', suggestion: null })
+    token = await login('manager')
+    expect((await json('GET', '/mvc/app/tasks/43/summary')).message).toBe('任务不存在')
+  })
+})
+
+describe('the completed report', () => {
+  it('sends the whole tree with the genres\' points, the answers and the deviations with their media', async () => {
+    const report = (await json('GET', `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`)).resultData
+    expect(report).toMatchObject({
+      storeName: '南京东路店',
+      customerName: '味香园餐饮集团',
+      reportName: '门店食品安全标准审核表',
+      auditorName: '王建国',
+      startTimeFull: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:20$/),
+      storePhoto: 'store-1001.svg',
+      baseUrlAttachment: 'http://demo.test/files/attachment/',
+    })
+    const genres: Row[] = report.genreList
+    const items: Row[] = genres.flatMap(g => g.chapterList.flatMap((c: Row) => c.viewPointList))
+    expect(items).toHaveLength(formItems(301).length)
+    expect(genres.reduce((sum, g) => sum + g.score, 0)).toBe(report.reportScoreReal)
+    const total = genres.reduce((sum, g) => sum + g.totalScore, 0)
+    expect(report.reportScore).toBe(Math.round((report.reportScoreReal / total) * 10000) / 100)
+    const deviations = items.filter(i => i.examineResult === '2')
+    expect(deviations).toHaveLength(4)
+    expect(items.filter(i => i.examineResult === '3')).toHaveLength(2)
+    expect(deviations[0].templateMeasures).toContain('冷藏柜')
+    expect(deviations[0].examineDataList.map((m: Row) => String(m.fileType))).toEqual(['0', '0', '1', '2'])
+    for (const m of deviations[0].examineDataList) expect(m).toMatchObject({ baseUrlReportData: 'http://demo.test/files/report/', baseUrlAttachment: expect.any(String) })
+    const photo = await call('GET', `/files/report/${deviations[0].examineDataList[0].filePath}`)
+    expect([photo.status, photo.type]).toEqual([200, 'image/jpeg'])
+  })
+
+  it('is there for an audit under way, and not for one not begun', async () => {
+    expect((await json('GET', '/mvc/app/tasks/42/infoComplete')).code).toBe('0')
+    const waiting = demo.state.tasks.find(t => t.state === 0)!
+    expect((await json('GET', `/mvc/app/tasks/${waiting.id}/infoComplete`)).message).toBe('该任务还没有报告')
+  })
+
+  it('seeds a long report of 300 items and 60 photos, and keeps both completed reports out of the task list', async () => {
+    const report = (await json('GET', `/mvc/app/tasks/${LONG_REPORT_TASK}/infoComplete`)).resultData
+    const items: Row[] = report.genreList.flatMap((g: Row) => g.chapterList.flatMap((c: Row) => c.viewPointList))
+    expect(items).toHaveLength(300)
+    expect(items.flatMap(i => i.examineDataList).filter((m: Row) => String(m.fileType) === '0')).toHaveLength(60)
+    for (const state of [0, 1]) {
+      const listed = (await json('GET', `/mvc/app/tasks/list?state=${state}&page=1&pageSize=100`)).resultData.items.map((t: Row) => t.id)
+      expect(listed).not.toContain(COMPLETED_REPORT_TASK)
+      expect(listed).not.toContain(LONG_REPORT_TASK)
+    }
+    expect(demo.state.report.lastReports.get(1001)).toBe(COMPLETED_REPORT_TASK)
+  })
+
+  it('becomes the store\'s last report at completion, with a corrective plan per deviation', async () => {
+    const { late } = seeded()
+    const deviations = formItems(late.reportTemplateId).filter(i => getAnswer(demo.state, late.id, i.templateExamineId) === '2')
+    const before = demo.state.correctPlans.length
+    expect((await json('PUT', `/mvc/app/tasks/${late.id}/complete`, await body())).code).toBe('0')
+    expect(demo.state.report.lastReports.get(late.storeId)).toBe(late.id)
+    const plans = demo.state.correctPlans.slice(before)
+    expect(plans.map(p => p.templateExamineId)).toEqual(deviations.map(i => i.templateExamineId))
+    expect(plans[0]).toMatchObject({ taskId: late.id, storeId: late.storeId, state: 0, templateMeasures: expect.any(String) })
+    expect(plans[0].deadline > today()).toBe(true)
+    expect(plans[0].media.length).toBeGreaterThan(0)
   })
 })

@@ -1,0 +1,115 @@
+import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '../server/modules/report'
+import { expect, test, type AppDriver } from './fixtures'
+import { openOverHome } from './task-support'
+
+// The completed report of 南京东路店 (a photo, a video and a voice clip on one
+// deviation), and the year's full audit of 徐家汇店 (300 items, 60 photos), opened
+// as the store home opens them: the report's record in hand, then the preview.
+const PREVIEW = 'pages/Task/task_report_preview'
+
+// The one audio player of the app is an Audio element outside the page: keep a hand on it.
+const WATCH_AUDIO = `
+  window.__players = []
+  const NativeAudio = window.Audio
+  window.Audio = function (...args) {
+    const el = new NativeAudio(...args)
+    window.__players.push(el)
+    return el
+  }
+`
+
+async function openPreview(app: AppDriver, record: unknown): Promise<void> {
+  await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(record) })
+  await openOverHome(app, PREVIEW)
+}
+
+const photoRequests = async (app: AppDriver) =>
+  new Set((await app.page.evaluate(() => performance.getEntriesByType('resource').map(e => e.name))).filter(n => n.includes('/files/report/report-')))
+
+test.describe('the report preview', () => {
+  test('shows the completed report: header, answers, the switch, and a deviation\'s photo, video and voice', async ({ app, page, demo, errors }) => {
+    await page.addInitScript({ content: WATCH_AUDIO })
+    await openPreview(app, { id: COMPLETED_REPORT_TASK, reportLevel: '优秀', storeName: '南京东路店' })
+    const top = app.top
+    const header = top.getByTestId('report-header')
+    await expect(header).toContainText('味香园餐饮集团南京东路店')
+    await expect(header).toContainText('报告名称:门店食品安全标准审核表')
+    await expect(header).toContainText('审核员：王建国')
+    await expect(top.getByTestId('report-score')).toHaveText(/^\d+\.\d{2}$/)
+    await expect(top.getByTestId('report-level')).toHaveText('优秀')
+    await expect(top.getByTestId('report-score-real')).toHaveText(/^\d+$/)
+    expect((await demo.requests()).filter(r => r.path.startsWith('/mvc/app/tasks/')).map(r => r.path)).toEqual([
+      `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`,
+    ])
+    await expect(top.getByTestId('report-genre')).toHaveCount(5)
+    await expect(top.getByTestId('report-item')).toHaveCount(41)
+
+    await top.getByTestId('switch-knob').click()
+    const deviations = top.getByTestId('report-item')
+    await expect(deviations).toHaveCount(4)
+    await expect(top.locator('[data-testid="report-item"][data-deviation="false"]')).toHaveCount(0)
+    await expect(top.getByTestId('report-genre')).toHaveCount(5)
+    const first = deviations.first()
+    await expect(first.getByTestId('report-comment')).toHaveText('评论:冷藏柜温度显示9℃，柜内熟肉与生禽同层存放')
+    const thumbs = first.getByTestId('media-thumb')
+    await expect(thumbs).toHaveCount(4)
+    expect(await thumbs.evaluateAll(els => els.map(e => e.getAttribute('data-kind')))).toEqual(['photo', 'photo', 'video', 'voice'])
+    await expect.poll(() => thumbs.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+
+    // the watermark lies over the report without taking its taps
+    const box = (await thumbs.first().boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid'), [box.x + 5, box.y + 5])
+    expect(hit).toBe('media-thumb')
+    await expect(page.locator('.screen--top .preview-watermark__text')).toHaveText(Array(3).fill('auditor\u00a0\u00a0王建国'))
+
+    await thumbs.first().click()
+    await expect(page.locator('.van-image-preview img').first()).toBeVisible()
+    await page.locator('.van-image-preview img').first().tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+
+    await thumbs.nth(2).click()
+    const video = page.getByTestId('overlay-video')
+    await expect(video).toBeVisible()
+    expect(await video.getAttribute('src')).toMatch(/^blob:/)
+    await page.getByTestId('media-overlay').click({ position: { x: 20, y: 20 } })
+    await expect(page.getByTestId('media-overlay')).toHaveCount(0)
+
+    await thumbs.nth(3).click()
+    await expect(page.getByTestId('overlay-voice')).toBeVisible()
+    const player = () => page.evaluate(() => (window as unknown as { __players: HTMLAudioElement[] }).__players.map(a => ({ paused: a.paused, src: a.src })))
+    await expect.poll(player).toEqual([{ paused: false, src: expect.stringContaining('/files/report/demo-voice.wav') }])
+    // leaving by the system's back (the mask covers the bar) stops the clip
+    await page.goBack()
+    await app.expectRoute('pages/Home/home')
+    await expect.poll(player).toEqual([{ paused: true, src: '' }])
+    expect(errors).toEqual([])
+  })
+
+  test('sends no request for a store without a report', async ({ app, page, demo }) => {
+    await openPreview(app, '')
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect((await demo.requests()).filter(r => r.path.startsWith('/mvc/app/tasks/'))).toEqual([])
+    await expect(app.top.getByTestId('report-header')).toHaveCount(0)
+  })
+
+  test('fetches only the photos near the screen of a long report, and the others as it scrolls', async ({ app, page }) => {
+    await openPreview(app, { id: LONG_REPORT_TASK })
+    await expect(app.top.getByTestId('report-genre')).toHaveCount(6)
+    await page.waitForLoadState('networkidle')
+    const before = await photoRequests(app)
+    expect(before.size).toBeGreaterThan(0)
+    expect(before.size).toBeLessThan(10)
+    await expect(app.top.locator('[data-kind="photo"]')).toHaveCount(60)
+    // read to the end, a screen at a time
+    for (;;) {
+      const end = await app.top.evaluate(el => {
+        el.scrollTop += el.clientHeight
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      })
+      await page.waitForTimeout(100)
+      if (end) break
+    }
+    await expect.poll(async () => (await photoRequests(app)).size).toBe(60)
+  })
+})
