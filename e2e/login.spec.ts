@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { THEME_KEYS } from '../src/constants'
 
-const THEME_KEYS = [
-  'Inspect_background_color',
-  'Inspect_text_color',
-  'Inspect_border_color',
-  'Inspect_shadow_color',
-  'Inspect_page_background_color',
-]
 
 async function storedTheme(page: Page): Promise<unknown[]> {
   return page.evaluate(keys => keys.map(k => (localStorage.getItem(k) === null ? '' : JSON.parse(localStorage.getItem(k)!))), THEME_KEYS)

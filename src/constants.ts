@@ -32,6 +32,9 @@ export const Const = {
 
 export type Constants = typeof Const
 
+/** The five theme keys, in the order the theme setter takes their colours. */
+export const THEME_KEYS = [Const.backGround, Const.text, Const.border, Const.shadow, Const.pageBackGround] as const
+
 /** The statistics filter and the unfinished summary live under keys outside the table. */
 export const STATISTICS_FILTER_KEY = 'sxData'
 

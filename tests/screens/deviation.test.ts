@@ -6,7 +6,7 @@ import Deviation from '@/pages/Task/task_report_deviation.vue'
 import type { DemoService } from '~server/app'
 import { getDeviation } from '~server/modules/audit'
 import { itemDeduction, SEEDED_DEVIATION } from '~server/modules/deviation'
-import { mountScreen, type MountedScreen } from '../support/screen'
+import { mountScreen, pickerItems, pickItem, type MountedScreen } from '../support/screen'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 
 const TASK = SEEDED_DEVIATION.taskId
@@ -148,10 +148,7 @@ describe('the deviation screen', () => {
     await w.get('[data-testid="own-measure"]').setValue('报修并转移食材')
     await w.get('[data-testid="deadline"]').trigger('click')
     await flush()
-    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click()
-    await flush()
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await flush()
+    await pickItem(2)
     expect(w.get('[data-testid="deadline"]').text()).toBe('3')
 
     const photos = [localFile('a.jpg', 'image/jpeg'), localFile('b.jpg', 'image/jpeg')]
@@ -288,7 +285,7 @@ describe('the deviation screen', () => {
     expect(w.get('[data-testid="deadline"]').text()).toBe('3')
     await w.get('[data-testid="deadline"]').trigger('click')
     await flush()
-    const items = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].map(i => i.textContent)
+    const items = pickerItems()
     expect(items).toHaveLength(30)
     expect([items[0], items[29]]).toEqual(['1天', '30天'])
     expect(document.querySelector('.van-picker__title')?.textContent).toBe('选择整改期限')

@@ -6,14 +6,8 @@ import LoginRepassword from '@/pages/Login/login_repassword.vue'
 import { theme } from '@/theme'
 import { fake, flush, useDemoService } from '../support/platform'
 import { mountScreen } from '../support/screen'
+import { THEME_KEYS } from '@/constants'
 
-const THEME_KEYS = [
-  'Inspect_background_color',
-  'Inspect_text_color',
-  'Inspect_border_color',
-  'Inspect_shadow_color',
-  'Inspect_page_background_color',
-]
 
 function storedTheme(): unknown[] {
   return THEME_KEYS.map(key => fake().storage.get(key))

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import OptionPicker from '@/components/OptionPicker.vue'
 import { useGuard } from '@/common/guard'
 import { flush } from '../support/platform'
+import { pickerItems, pickItem } from '../support/screen'
 
 describe('OptionPicker', () => {
   it('hands back the item chosen, even when two items share a value', async () => {
@@ -15,12 +16,8 @@ describe('OptionPicker', () => {
     ]
     const picker = mount(OptionPicker, { props: { show: true, options }, attachTo: el })
     await flush()
-    const items = document.querySelectorAll<HTMLElement>('.van-picker-column__item')
-    expect([...items].map(i => i.textContent)).toEqual(['正式', '测试'])
-    items[1].click()
-    await flush()
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await flush()
+    expect(pickerItems()).toEqual(['正式', '测试'])
+    await pickItem(1)
     expect(picker.emitted('confirm')?.[0]).toEqual([{ label: '测试', value: 0 }, 1])
     expect(picker.emitted('update:show')?.[0]).toEqual([false])
   })

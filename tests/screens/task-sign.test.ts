@@ -5,7 +5,7 @@ import TaskMap from '@/pages/Task/task_map.vue'
 import TaskPhotoSign from '@/pages/Task/task_photo_sign.vue'
 import TaskStart from '@/pages/Task/task_start.vue'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
-import { mountScreen } from '../support/screen'
+import { mountScreen, pickerItems, pickItem } from '../support/screen'
 import { appColumn, fault, holdTask, sent, wait } from '../support/tasks'
 
 // Leaflet draws in the browser tests; here the map shows the markers it is given.
@@ -216,12 +216,8 @@ describe('the start screen', () => {
     const { demo, w, start } = await startScreen()
     await w.find('[data-testid="task-kind"]').trigger('click')
     await flush()
-    const items = document.querySelectorAll<HTMLElement>('.van-picker-column__item')
-    expect([...items].map(i => i.textContent)).toEqual(['正式', '测试'])
-    items[1].click()
-    await flush()
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await flush()
+    expect(pickerItems()).toEqual(['正式', '测试'])
+    await pickItem(1)
     expect(w.find('[data-testid="task-kind"]').text()).toBe('测试')
     await w.find('[data-testid="pt-name"]').setValue('李秀英')
     await start().trigger('click')

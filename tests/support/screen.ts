@@ -68,3 +68,16 @@ export async function mountScreen(component: Component, options: { query?: Query
     },
   }
 }
+
+/** The items of the open picker, as the user reads them. */
+export function pickerItems(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].map(i => i.textContent ?? '')
+}
+
+/** Taps the picker's item at `index`, then its confirm button. */
+export async function pickItem(index: number): Promise<void> {
+  document.querySelectorAll<HTMLElement>('.van-picker-column__item')[index].click()
+  await flush()
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await flush()
+}
