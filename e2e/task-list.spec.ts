@@ -98,7 +98,7 @@ test.describe('the task list and the task detail', () => {
     const nextYear = `${Number(oldDate!.slice(0, 4)) + 1}`
     await picker.getByText(`${nextYear}年`).click()
     await page.waitForTimeout(400)
-    await picker.getByText('确认').click()
+    await picker.getByText('确定').click()
     const newDate = `${nextYear}${oldDate!.slice(4)}`
     await expect(app.top.getByTestId('new-date')).toHaveText(newDate)
     await app.top.getByTestId('reason-submit').click()
