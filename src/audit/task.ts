@@ -1,8 +1,28 @@
-import type { StoreListItem } from '@/api/types'
+import type { Id, StoreListItem, TaskDetail } from '@/api/types'
 import { conver } from '@/common/utils'
+import { Const } from '@/constants'
+import { platform } from '@/platform'
 
 /** 0 not started, 1 in progress, 2 date changed, 4 returned. */
 export type TaskState = 0 | 1 | 2 | 4
+
+export interface TaskInHand {
+  /** the stored record; empty when none is stored (the store home writes "" for a store without a report) */
+  task: Partial<TaskDetail>
+  /** its id, or "" when there is none: no request is sent for a task without an id */
+  taskId: Id | ''
+}
+
+/**
+ * The task in hand, as the screens of an audit read it once when they are
+ * created: whoever wrote "Inspect_task_detail" last decides.
+ */
+export function taskInHand(): TaskInHand {
+  const stored = platform.storage.get<TaskDetail>(Const.taskDetail)
+  const task: Partial<TaskDetail> = stored && typeof stored === 'object' ? stored : {}
+  const id = task.id
+  return { task, taskId: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '' }
+}
 
 /** A task's state, sent as a number or its text; anything else is none of the states. */
 export function taskState(value: unknown): TaskState | null {
