@@ -1,4 +1,5 @@
 import type { Api } from '@/api'
+import { isSuccess } from '@/api/client'
 import { checkPlugin } from '@/common/utils'
 import { platform } from '@/platform'
 
@@ -7,14 +8,10 @@ export async function checkVersion(api: Api): Promise<void> {
   const name = platform.system.info().platform
   if (name !== 'android' && name !== 'ios') return
   const reply = await api.getVersion(name)
-  if (!reply || !isOk(reply.code)) return
+  if (!reply || !isSuccess(reply.code)) return
   const info = reply.resultData
   const latest = info && typeof info === 'object' ? String(info.version ?? '') : ''
   if (!latest || checkPlugin(platform.system.version(), latest) !== '1') return
   const result = await platform.feedback.modal({ title: '', content: '有新版本，请更新', showCancel: false, confirmText: '前往更新' })
   if (result.confirm && info.downloadUrl) platform.system.openURL(String(info.downloadUrl))
-}
-
-function isOk(code: unknown): boolean {
-  return code === 0 || code === '0'
 }

@@ -44,12 +44,6 @@ export function localStamp(now: Date = new Date()): { date: string; time: string
   }
 }
 
-/** A picture of the service: its address prefix followed by the file name; "" without a name. */
-export function attachmentUrl(prefix: unknown, name: unknown): string {
-  const file = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
-  return file ? `${typeof prefix === 'string' ? prefix : ''}${file}` : ''
-}
-
 export interface MapMarker {
   id: string | number
   latitude: number

@@ -8,3 +8,9 @@ export function staticUrl(path: string): string {
   const clean = path.replace(/^(?:\.\.?\/)+/, '').replace(/^\/+/, '')
   return import.meta.env.BASE_URL + clean
 }
+
+/** A picture of the service: its address prefix followed by the file name; "" without a name. */
+export function attachmentUrl(prefix: unknown, name: unknown): string {
+  const file = typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  return file ? `${typeof prefix === 'string' ? prefix : ''}${file}` : ''
+}
