@@ -18,10 +18,10 @@ export const modules: DemoModule[] = [
   uploadModule,
   tasksModule,
   auditModule,
-  storesModule,
   examineModule,
   deviationModule,
   reportModule,
+  storesModule,
   homeModule,
   messagesModule,
 ]
