@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { DemoEnv, DemoModule } from '../context'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
-import { formItems, type KoLevel } from '../seed/forms'
+import { formItems } from '../seed/forms'
 import { FINDINGS } from '../seed/reports'
 import { pastAudits, type PastAudit } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
@@ -13,7 +13,8 @@ import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type Demo
 
 // The stores: the look-up by name and position, the arrival sign-in, and what
 // the store screens read of one store (details, last report, the auditor's
-// current task there, its corrective plans and its report history).
+// current task there and its report history). Its corrective plans are the
+// plans module's.
 
 export interface SignInLog {
   userId: number
@@ -206,29 +207,6 @@ function taskSummary(state: DemoState, task: DemoTask) {
   }
 }
 
-export const KO_LEVEL_NAMES: Record<KoLevel, string> = { normal: '一般', warning: '警告', product: '严重' }
-export const CORRECT_STATE_NAMES: Record<number, string> = { 0: '待整改', 1: '已整改' }
-
-/** The store's corrective plans in list form: those waiting first, then the newest. */
-function correctPlanRows(state: DemoState, storeId: number) {
-  return state.correctPlans
-    .filter(p => p.storeId === storeId)
-    .sort((a, b) => a.state - b.state || b.createdAt.localeCompare(a.createdAt) || a.correctPlanId - b.correctPlanId)
-    .map(p => {
-      const task = state.tasks.find(t => t.id === p.taskId)
-      return {
-        reportExamineId: p.correctPlanId,
-        examineIndex: p.examineIndex,
-        examineContent: p.examineContent,
-        correctFlg: p.state,
-        correctFlgName: CORRECT_STATE_NAMES[p.state] ?? '',
-        koLevel: p.koLevel,
-        koLevelName: KO_LEVEL_NAMES[p.koLevel] ?? '',
-        startTime: task ? startTimeOf(state, task).slice(0, 10) : p.createdAt.slice(0, 10),
-      }
-    })
-}
-
 // ---- the audits before the demo starts ----
 
 function seedPastAudit(state: DemoState, audit: PastAudit, now: Date): void {
@@ -342,12 +320,6 @@ export const storesModule: DemoModule = {
       if (!store) return fail(c, '门店不存在')
       const task = currentTask(state, c.get('user').userId, store.storeId)
       return ok(c, task ? taskSummary(state, task) : '')
-    })
-
-    app.get('/mvc/app/stores/:storeId/correctPlan', c => {
-      const store = storeOfPath(c)
-      if (!store) return fail(c, '门店不存在')
-      return ok(c, correctPlanRows(state, store.storeId))
     })
 
     app.get('/mvc/app/stores/:storeId/reportList', c => {

@@ -100,7 +100,7 @@ describe('one store', () => {
     expect((await get('/mvc/app/stores/1025/detail')).resultData).toMatchObject({ storeManager: null, pg: null })
   })
 
-  it.each(['detail', 'lastReport', 'taskSummary', 'correctPlan', 'reportList'])('refuses %s of a store that does not exist', async route => {
+  it.each(['detail', 'lastReport', 'taskSummary', 'reportList'])('refuses %s of a store that does not exist', async route => {
     const { get } = await session()
     for (const id of ['9999', 'undefined', '%20']) expect(await get(`/mvc/app/stores/${id}/${route}`)).toMatchObject({ code: '1', message: '门店不存在' })
   })
@@ -161,21 +161,5 @@ describe('one store', () => {
     expect(done.stateName).toBe('已完成')
     expect(done.reportId).toBe((await get('/mvc/app/stores/1001/lastReport')).resultData.id)
     expect((await get('/mvc/app/stores/1025/taskSummary')).resultData).toBe('')
-  })
-
-  it('lists the store\'s corrective plans with their state and severity, those waiting first', async () => {
-    const { get, demo } = await session('manager')
-    const plans = (await get('/mvc/app/stores/1001/correctPlan')).resultData
-    expect(plans.length).toBeGreaterThan(0)
-    for (const p of plans) {
-      expect(p).toMatchObject({ reportExamineId: expect.any(Number), examineIndex: expect.any(String), examineContent: expect.any(String), startTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-      expect({ normal: '一般', warning: '警告', product: '严重' }[p.koLevel as string]).toBe(p.koLevelName)
-    }
-    expect(plans.map((p: any) => p.reportExamineId).sort()).toEqual(demo.state.correctPlans.filter(p => p.storeId === 1001).map(p => p.correctPlanId).sort())
-    demo.state.correctPlans.find(p => p.correctPlanId === plans[0].reportExamineId)!.state = 1
-    const after = (await get('/mvc/app/stores/1001/correctPlan')).resultData
-    expect(after.at(-1)).toMatchObject({ reportExamineId: plans[0].reportExamineId, correctFlgName: '已整改' })
-    expect(after[0].correctFlgName).toBe('待整改')
-    expect((await get('/mvc/app/stores/1025/correctPlan')).resultData).toEqual([])
   })
 })
