@@ -4,6 +4,7 @@ import { deviationModule } from './deviation'
 import { examineModule } from './examine'
 import { homeModule } from './home'
 import { messagesModule } from './messages'
+import { plansModule } from './plans'
 import { reportModule } from './report'
 import { storesModule } from './stores'
 import { tasksModule } from './tasks'
@@ -21,6 +22,7 @@ export const modules: DemoModule[] = [
   examineModule,
   deviationModule,
   reportModule,
+  plansModule,
   storesModule,
   homeModule,
   messagesModule,

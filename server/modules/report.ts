@@ -63,8 +63,8 @@ export interface CorrectPlanRecord {
   /** days the store has to correct it, and the last of them (YYYY-MM-DD) */
   correctLimit: number
   deadline: string
-  /** 0 waiting for the store's measure, 1 filled in */
-  state: 0 | 1
+  /** 0 waiting for the store's measure, 1 filled in, 2 closed after review */
+  state: 0 | 1 | 2
   createdAt: string
 }
 
@@ -85,14 +85,14 @@ declare module '../state' {
     }
     /**
      * Corrective plans, one per deviation of each completed report, made at
-     * completion. The store's screens list and fill them; no screen reads them yet.
+     * completion. The store's screens list and fill them (server/modules/plans.ts).
      */
     correctPlans: CorrectPlanRecord[]
   }
 }
 
 /** The service's default recipients per programme manager ("pg" of a store). */
-const PG_MAIL: Record<string, string> = {
+export const PG_MAIL: Record<string, string> = {
   孙丽: 'sunli@weixiangyuan.example',
   冯娟: 'fengjuan@xianmianfang.example',
   许婷: 'xuting@jiangnanxiaoguan.example',
@@ -277,7 +277,7 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
   }
 }
 
-const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
+export const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
 
 /** One corrective plan per deviation of the report, with the reasons and measures the auditor chose or wrote. */
 function createCorrectPlans(state: DemoState, task: DemoTask, at: Date): void {
