@@ -7,6 +7,7 @@ import type {
   Classification,
   CompleteReport,
   CorrectPlan,
+  CorrectPlanRow,
   ExamineData,
   ExamineGenre,
   Id,
@@ -21,6 +22,7 @@ import type {
   StoreDetail,
   StoreListItem,
   StoreReport,
+  StoreTaskSummary,
   SummaryDetail,
   TaskDetail,
   TaskListItem,
@@ -134,8 +136,8 @@ export function createEndpoints(c: RestClient) {
     storeLastReport: (storeId: Id, loading?: L) =>
       get<StoreReport | ''>(`/mvc/app/stores/${p(storeId)}/lastReport`, undefined, loading),
     taskSummary: (storeId: Id, loading?: L) =>
-      get<ServiceRecord | ''>(`/mvc/app/stores/${p(storeId)}/taskSummary`, undefined, loading),
-    correctPlan: (storeId: Id, loading?: L) => get<CorrectPlan[]>(`/mvc/app/stores/${p(storeId)}/correctPlan`, undefined, loading),
+      get<StoreTaskSummary | ''>(`/mvc/app/stores/${p(storeId)}/taskSummary`, undefined, loading),
+    correctPlan: (storeId: Id, loading?: L) => get<CorrectPlanRow[]>(`/mvc/app/stores/${p(storeId)}/correctPlan`, undefined, loading),
     reportList: (storeId: Id, query: { timeRange: Id } & PageQuery, loading?: L) =>
       get<PagedList<StoreReport>>(`/mvc/app/stores/${p(storeId)}/reportList`, query, loading),
 

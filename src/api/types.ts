@@ -257,7 +257,53 @@ export interface ServiceRecord {
   [field: string]: unknown
 }
 
-export type StoreDetail = ServiceRecord
+/** One store as its details give it; every field a text, "" for none. */
+export interface StoreDetail {
+  storeNumber?: string
+  storeName?: string
+  storeManager?: string
+  phone?: string
+  baseUrlAttachment?: string
+  storePhoto?: string
+  /** the three levels of the organisation above the store, from the top */
+  branchName?: string
+  customerName?: string
+  areaName?: string
+  areaAddress?: string
+  ownType?: string
+  /** shown as "区域负责人" */
+  pg?: string
+  /** shown as "品牌负责人" */
+  qy?: string
+  [field: string]: unknown
+}
+
+/** The auditor's current audit task at a store. */
+export interface StoreTaskSummary {
+  /** the task id */
+  reportId: Id
+  taskName: string
+  /** "已完成" once completed */
+  stateName: string
+  storeType: string
+  ownType: string
+  typeName: string
+  createdAt: string
+  [field: string]: unknown
+}
+
+/** A corrective plan as the store home lists it. */
+export interface CorrectPlanRow {
+  reportExamineId: Id
+  examineIndex: string
+  examineContent: string
+  correctFlgName: string
+  koLevel: KoLevel | string
+  koLevelName: string
+  /** the audit date */
+  startTime: string
+  [field: string]: unknown
+}
 export type CorrectPlan = ServiceRecord
 export type StaffMember = ServiceRecord
 export type SelfTestResult = ServiceRecord

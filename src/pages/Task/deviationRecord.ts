@@ -1,6 +1,7 @@
 import type { ExamineUnpassBody } from '@/api/endpoints'
 import type { ExamineData, Id, TemplateMeasure } from '@/api/types'
 import { wireEntry, type MediaEntry } from '@/components/media'
+import { sameId } from '@/common/ids'
 
 // The deviation record of one check item, as `examineDetail` answers it and
 // as `examineUnpass` takes it back.
@@ -55,10 +56,7 @@ export function emptyDetail(): DeviationDetail {
   }
 }
 
-/** Ids compare loosely: the number 5 and the text "5" are the same id; "" is no id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== '' && a !== null && a !== undefined && String(a) === String(b)
-}
+export { sameId }
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value
