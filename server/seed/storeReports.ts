@@ -36,7 +36,8 @@ export function pastAudits(storeIds: number[]): PastAudit[] {
       typeName: TYPES[i % TYPES.length],
       auditorId: daysAgo === 60 ? 0 : 1,
       storeAccompany: i % 2 ? '李秀英' : '张伟',
-      deviations: deviationsFor(i + 1),
+      // the audits since the one whose plans are open found nothing to correct
+      deviations: daysAgo < 7 ? [] : deviationsFor(i + 1),
       na: i % 2 ? [13] : [],
     })
   })
