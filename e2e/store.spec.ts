@@ -152,6 +152,23 @@ test.describe('the store switch', () => {
     expect(errors).toEqual([])
   })
 
+  test('a slow list left at once changes nothing on the store home', async ({ app, demo, page, errors }) => {
+    await app.signIn('manager')
+    await app.open(HOME)
+    await expect(app.top.getByTestId('store-title')).toHaveText('SH-HP-001-南京东路店')
+    await demo.fault({ path: '/mvc/app/stores/storeList', kind: 'delay', ms: 1500 })
+    await app.top.getByTestId('store-switch').click()
+    await app.expectRoute('pages/Store/store_list_select')
+    await app.top.getByTestId('nav-left').click()
+    await app.expectRoute(HOME)
+    await page.waitForTimeout(1800)
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(app.top.getByTestId('store-title')).toHaveText('SH-HP-001-南京东路店')
+    expect((await app.storage('Inspect_User')) as { storeId: number }).toMatchObject({ storeId: 1001 })
+    expect(errors).toEqual([])
+  })
+
   test('pages down the list at its bottom', async ({ app }) => {
     await app.signIn('auditor')
     await app.open('pages/Store/store_list_select', { storeId: '1001' })

@@ -188,7 +188,8 @@ function currentTask(state: DemoState, userId: number, storeId: number): DemoTas
       (a, b) =>
         Number(b.state === 1 || b.state === 4) - Number(a.state === 1 || a.state === 4) ||
         a.assignedStartTime.localeCompare(b.assignedStartTime) ||
-        a.id - b.id,
+        // of one day, the task given last (a temporary one just published)
+        b.id - a.id,
     )
   if (open.length) return open[0]
   return own.filter(t => t.state === COMPLETED).sort((a, b) => finishedAt(state, b).localeCompare(finishedAt(state, a)) || b.id - a.id)[0]

@@ -156,6 +156,10 @@ describe('one store', () => {
     expect(open).toMatchObject({ reportId: 17, stateName: '未开始', storeType: '正餐', ownType: '直营', typeName: expect.any(String), createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
     // in progress goes before not started
     expect((await get('/mvc/app/stores/1006/taskSummary')).resultData.stateName).toBe('进行中')
+    // of one day, the task given last: a temporary task just published
+    const first = demo.state.tasks.find(t => t.id === 17)!
+    demo.state.tasks.push({ ...first, id: 5000, taskName: '南京东路店临时审核', typeName: '临时审核' })
+    expect((await get('/mvc/app/stores/1001/taskSummary')).resultData).toMatchObject({ reportId: 5000, taskName: '南京东路店临时审核' })
     for (const t of demo.state.tasks.filter(t => t.storeId === 1001 && t.auditorId === 1 && t.state !== 5)) t.state = 6
     const done = (await get('/mvc/app/stores/1001/taskSummary')).resultData
     expect(done.stateName).toBe('已完成')
