@@ -49,7 +49,7 @@ test.describe('the store home', () => {
     const plans = app.top.getByTestId('store-plan')
     await expect(app.top.getByTestId('store-plans')).toContainText('纠正计划')
     await expect(plans).toHaveCount(3)
-    const pills = app.top.getByTestId('ko-pill')
+    const pills = app.top.getByTestId('severity-pill')
     await expect(pills).toHaveCount(3)
     const colours = await pills.evaluateAll(els => els.map(el => getComputedStyle(el).backgroundColor).sort())
     expect(colours).toEqual(['rgb(119, 227, 227)', 'rgb(255, 212, 129)', 'rgb(255, 96, 96)'].sort())

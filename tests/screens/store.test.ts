@@ -123,7 +123,7 @@ describe('the store home', () => {
     const plan = (await (await demo.app.fetch(new Request('http://demo.test/mvc/app/stores/1001/correctPlan', { headers: { token: String(fake().storage.get('Inspect_token')) } }))).json()).resultData[0]
     expect(first.text()).toContain(`${plan.examineIndex} ${plan.examineContent}`)
     expect(first.text()).toContain(`${plan.correctFlgName} >`)
-    expect(first.find('[data-testid="ko-pill"]').text()).toBe(plan.koLevelName)
+    expect(first.find('[data-testid="severity-pill"]').text()).toBe(plan.koLevelName)
     await first.trigger('click')
     expect(fake().nav.last()).toEqual({ kind: 'open', route: 'pages/Store/correct_detail', query: { Id: String(plan.reportExamineId) } })
 
@@ -137,7 +137,7 @@ describe('the store home', () => {
     screen.show()
     await flush()
     expect(rows()).toHaveLength(1)
-    expect(rows()[0].find('[data-testid="ko-pill"]').exists()).toBe(false)
+    expect(rows()[0].find('[data-testid="severity-pill"]').exists()).toBe(false)
     fault(demo, { path: '/mvc/app/stores/1001/correctPlan', kind: 'code', code: '0', message: '成功', resultData: [] })
     screen.show()
     await flush()
