@@ -172,7 +172,7 @@ interface ItemOutcome {
  * and for the whole audit, the score on a scale of 100 and the level. Items
  * answered pass or deviation count; not applicable and open ones do not.
  */
-function auditResult(state: DemoState, task: DemoTask) {
+export function auditResult(state: DemoState, task: DemoTask) {
   let possible = 0
   let lost = 0
   let critical = false

@@ -102,7 +102,8 @@ export const taskOrdersModule: DemoModule = {
         signIn: null,
         cancelReason: null,
       }
-      state.tasks.push(task)
+      // the store home shows when a task was made
+      state.tasks.push(Object.assign(task, { createdAt: nowStamp() }))
       return ok(c, { taskId: task.id }, '新建临时任务成功')
     })
   },

@@ -251,7 +251,7 @@ describe('the completed report', () => {
       expect(listed).not.toContain(COMPLETED_REPORT_TASK)
       expect(listed).not.toContain(LONG_REPORT_TASK)
     }
-    expect(demo.state.report.lastReports.get(1001)).toBe(COMPLETED_REPORT_TASK)
+    expect(demo.state.report.lastReports.get(1002)).toBe(LONG_REPORT_TASK)
   })
 
   it('becomes the store\'s last report at completion, with a corrective plan per deviation', async () => {
