@@ -14,7 +14,7 @@ export interface StoreAuditor {
 }
 
 /** The auditors of each region; 王建国 (the demo auditor, user 1) works in both. */
-const REGION_AUDITORS: Record<'shanghai' | 'hangzhou', StoreAuditor[]> = {
+const REGION_AUDITORS: Record<'shanghai' | 'hangzhou' | 'jiangsu', StoreAuditor[]> = {
   shanghai: [
     { userId: 1, realName: '王建国' },
     { userId: 11, realName: '周敏' },
@@ -25,10 +25,17 @@ const REGION_AUDITORS: Record<'shanghai' | 'hangzhou', StoreAuditor[]> = {
     { userId: 13, realName: '吴婷' },
     { userId: 14, realName: '郑凯' },
   ],
+  jiangsu: [
+    { userId: 1, realName: '王建国' },
+    { userId: 15, realName: '钱宇' },
+    { userId: 16, realName: '冯雪' },
+  ],
 }
 
 export function auditorsOf(store: DemoStore): StoreAuditor[] {
-  return store.areaAddress.includes('杭州') ? REGION_AUDITORS.hangzhou : REGION_AUDITORS.shanghai
+  if (store.areaAddress.includes('杭州')) return REGION_AUDITORS.hangzhou
+  if (store.areaAddress.includes('江苏')) return REGION_AUDITORS.jiangsu
+  return REGION_AUDITORS.shanghai
 }
 
 export const TEMPORARY_TYPE = '临时任务'

@@ -56,6 +56,7 @@ describe('temporary tasks', () => {
     await login('supervisor')
     expect((await json('GET', '/mvc/app/users/listAuditorName?storeId=1001')).resultData.map((a: Row) => a.realName)).toEqual(['王建国', '周敏', '孙浩'])
     expect((await json('GET', '/mvc/app/users/listAuditorName?storeId=1007')).resultData.map((a: Row) => a.realName)).toEqual(['王建国', '吴婷', '郑凯'])
+    expect((await json('GET', '/mvc/app/users/listAuditorName?storeId=1022')).resultData.map((a: Row) => a.realName)).toEqual(['王建国', '钱宇', '冯雪'])
     expect((await json('GET', '/mvc/app/users/listAuditorName?storeId=')).message).toBe('门店不存在')
   })
 
