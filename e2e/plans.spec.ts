@@ -117,6 +117,49 @@ test.describe('the temporary task', () => {
   })
 })
 
+test.describe('the temporary task, with slow and failed replies', () => {
+  test('a slow store and a slow auditor list with quick backs leave nothing behind', async ({ app, page, demo, errors }) => {
+    await app.signIn('supervisor')
+    await demo.fault({ path: '/mvc/app/stores/1001/detail', kind: 'delay', ms: 1200 })
+    await openOverHome(app, TEMPORARY, { storeId: '1001' })
+    await app.top.getByTestId('nav-left').click()
+    await app.expectRoute(HOME)
+    await page.waitForTimeout(1500)
+    await app.expectRoute(HOME)
+
+    await openOverHome(app, TEMPORARY, { storeId: '1001' })
+    await expect(app.top.getByTestId('store-name')).toHaveText('南京东路店')
+    await demo.fault({ path: '/mvc/app/users/listAuditorName', kind: 'delay', ms: 1200 })
+    await app.top.getByTestId('auditor-row').click()
+    await app.expectRoute(AUDITORS)
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
+    await page.goBack()
+    await app.expectRoute(TEMPORARY)
+    await page.waitForTimeout(1500)
+    await app.expectRoute(TEMPORARY)
+    await expect(app.top.getByTestId('auditor')).toHaveText('请选择审核员')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('a failed store detail leaves the card empty and the form working', async ({ app, page, demo }) => {
+    await app.signIn('auditor')
+    await demo.fault({ path: '/mvc/app/stores/1001/detail', kind: 'code', message: '门店信息加载失败', times: 1 })
+    await openOverHome(app, TEMPORARY, { storeId: '1001' })
+    await app.expectToast('门店信息加载失败')
+    await expect(app.top.getByTestId('store-name')).toHaveText('')
+    await app.top.getByTestId('date-row').click()
+    await page.getByTestId('date-time-picker').locator('.van-picker__confirm').click()
+    await app.top.getByTestId('task-name').fill('临时复查')
+    await app.top.getByTestId('template-arrow').click()
+    await page.getByTestId('option-picker').getByText('确定').click()
+    await app.top.getByTestId('start').click()
+    await app.expectToast('新建临时任务成功')
+    await app.expectRoute(HOME)
+    expect((await demo.requests()).find(r => r.path === PUBLISH)?.body).toMatchObject({ auditorId: '', reportTemplateId: 301, taskName: '临时复查' })
+  })
+})
+
 test.describe('the corrective plan', () => {
   async function openPlan(app: AppDriver, page: Page, demo: DemoServer, level = 'warning'): Promise<Row> {
     await app.signIn('manager')
