@@ -7,6 +7,7 @@ import { messagesModule } from './messages'
 import { plansModule } from './plans'
 import { reportModule } from './report'
 import { storesModule } from './stores'
+import { taskOrdersModule } from './taskOrders'
 import { tasksModule } from './tasks'
 import { uploadModule } from './upload'
 import { usersModule } from './users'
@@ -24,6 +25,7 @@ export const modules: DemoModule[] = [
   reportModule,
   plansModule,
   storesModule,
+  taskOrdersModule,
   homeModule,
   messagesModule,
 ]
