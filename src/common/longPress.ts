@@ -5,18 +5,18 @@ export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
 
 export interface LongPressHandlers {
-  onPointerdown(e: PointerEvent): void
-  onPointermove(e: PointerEvent): void
-  onPointerup(): void
-  onPointercancel(): void
-  onPointerleave(): void
+  pointerdown(e: PointerEvent): void
+  pointermove(e: PointerEvent): void
+  pointerup(): void
+  pointercancel(): void
+  pointerleave(): void
   /** the browser's own long-press menu: it is the press itself, and its menu is kept away */
-  onContextmenu(e: Event): void
+  contextmenu(e: Event): void
 }
 
 /**
- * A press held still for 500 ms, by finger or mouse. Bind the handlers with
- * v-on="handlers". Each press fires at most once.
+ * A press held still for 500 ms, by finger or mouse. Bind the handlers, named
+ * by their events, with v-on="handlers". Each press fires at most once.
  */
 export function useLongPress(action: () => void, ms = LONG_PRESS_MS): LongPressHandlers {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -39,7 +39,7 @@ export function useLongPress(action: () => void, ms = LONG_PRESS_MS): LongPressH
   onScopeDispose(cancel)
 
   return {
-    onPointerdown(e) {
+    pointerdown(e) {
       cancel()
       fired = false
       // another button opens the browser's menu, which comes as its own event
@@ -47,14 +47,14 @@ export function useLongPress(action: () => void, ms = LONG_PRESS_MS): LongPressH
       from = { x: e.clientX, y: e.clientY }
       timer = setTimeout(fire, ms)
     },
-    onPointermove(e) {
+    pointermove(e) {
       if (!from) return
       if (Math.abs(e.clientX - from.x) > SLOP_PX || Math.abs(e.clientY - from.y) > SLOP_PX) cancel()
     },
-    onPointerup: cancel,
-    onPointercancel: cancel,
-    onPointerleave: cancel,
-    onContextmenu(e) {
+    pointerup: cancel,
+    pointercancel: cancel,
+    pointerleave: cancel,
+    contextmenu(e) {
       e.preventDefault()
       // a press under way, or a long tap the browser reports only as its menu
       if (!fired) fire()

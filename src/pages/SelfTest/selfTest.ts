@@ -1,3 +1,4 @@
+import type { ChartData } from '@/components/charts'
 import type { Id, SelfTestAnswer, SelfTestAnswerEntry, SelfTestChapter, SelfTestDetail, SelfTestItem, SelfTestResult } from '@/api/types'
 
 // The self-test writes its two-character labels with em spaces (U+2003).
@@ -97,11 +98,6 @@ export interface LostPointBlock {
   isMore: boolean
 }
 
-export interface ChartData {
-  categories: string[]
-  series: Array<{ name: string; data: number[] }>
-}
-
 export interface ResultView {
   reportDetail: SelfTestResult
   chartData: ChartData
@@ -129,7 +125,7 @@ export function chapterChart(chapterScores: unknown): ChartData {
   const rows = list<{ chapter: unknown; scorePercent: unknown }>(chapterScores).filter(r => r && typeof r === 'object')
   return {
     categories: rows.map(r => text(r.chapter)),
-    series: [{ name: '', data: rows.map(r => Number(r.scorePercent) || 0) }],
+    series: [{ name: '', data: rows.map(r => (typeof r.scorePercent === 'number' ? r.scorePercent : text(r.scorePercent))) }],
   }
 }
 
