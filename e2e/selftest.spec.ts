@@ -138,6 +138,7 @@ test.describe('the self-test, signed out', () => {
     await expect(legend).toContainText('以下自测基于现行餐饮法律法规基本要求编制，供实施基础评价。')
     await expect(app.top.getByTestId('chapter').first()).toHaveText('1  资质与人员管理')
     await expect(item(app, '1.1.1').locator('[data-chosen="true"]')).toHaveAttribute('data-answer', '是')
+    await expect(item(app, '2.1.3').locator('[data-chosen="true"]')).toHaveAttribute('src', /no_yes\.png$/)
     await expect(item(app, '4.3.2').locator('[data-chosen="true"]')).toHaveAttribute('data-answer', '不涉及')
     // B, then A, then B again with another answer: B keeps its first place with its last answer
     await item(app, '1.1.3').locator('[data-answer="是"]').click()
@@ -159,7 +160,7 @@ test.describe('the self-test, signed out', () => {
     ])
     // the answers that came with the questionnaire and were left alone are not sent
     expect(body.map(a => a.itemId)).not.toContain(8001)
-    expect(body).toHaveLength(32 - 4)
+    expect(body).toHaveLength(32 - 5)
     expect(submitted.query).toEqual({ token: '***' })
 
     // the result
@@ -168,10 +169,10 @@ test.describe('the self-test, signed out', () => {
     await expect(app.top.getByTestId('genre')).toHaveText('售制种类：热食类制售,冷食类制售,生食水产品制售')
     await expect(app.top.getByTestId('st-time')).toHaveText(/^自测日期：\d{4}-\d{2}-\d{2}$/)
     await expect(app.top.getByTestId('result-head')).toContainText(`得${EM}分`)
-    // 30 applicable items worth 115 points; 5 + 2 + 5 lost
-    await expect(app.top.getByTestId('score')).toHaveText('103')
+    // 30 applicable items worth 115 points; 5 + 2 + 5 lost, and 3 for 2.1.3, which came "否"
+    await expect(app.top.getByTestId('score')).toHaveText('100')
     await expect(app.top.getByTestId('total-score')).toHaveText('115')
-    await expect(app.top.getByTestId('st-score')).toHaveText('89.6%')
+    await expect(app.top.getByTestId('st-score')).toHaveText('87%')
     await expect(app.top.getByTestId('st-score')).toHaveCSS('color', 'rgb(200, 22, 30)')
     await expect(app.top.getByTestId('column-chart')).toHaveAttribute('data-drawn', 'true')
     const blocks = app.top.getByTestId('lost-block')
@@ -180,7 +181,7 @@ test.describe('the self-test, signed out', () => {
     await blocks.nth(0).getByTestId('lost-head').click()
     await expect(blocks.nth(0).getByTestId('lost-item')).toHaveCount(0)
     await expect(blocks.nth(0).getByTestId('lost-arrow')).toHaveAttribute('src', /self-right\.png$/)
-    await expect(blocks.nth(1).getByTestId('lost-type')).toHaveText('2.2 设施设备')
+    await expect(blocks.nth(1).getByTestId('lost-type')).toHaveText(['2.1 加工场所', '2.2 设施设备'])
     await blocks.nth(0).getByTestId('lost-head').click()
     await expect(blocks.nth(0).getByTestId('lost-item')).toHaveCount(2)
 
@@ -301,7 +302,7 @@ test.describe('the self-test, signed out', () => {
 
   test('two quick taps on a slow submit send one answer list and open one result', async ({ app, demo, page }) => {
     await applyAsVisitor(app)
-    await answerAll(app)
+    await answerAll(app, { '2.1.3': '是' })
     await demo.fault({ path: '/mvc/common/selfTests/submit', kind: 'delay', ms: 800, times: 1 })
     // two taps before the loading overlay covers the button
     await app.top.getByTestId('submit').evaluate(button => {

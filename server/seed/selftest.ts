@@ -15,7 +15,7 @@ export interface SelfTestItemSeed {
   /** the sale type the item concerns alone */
   saleType?: (typeof SALE_TYPES)[number]
   /** answered already when the questionnaire is first sent: records the service holds */
-  given?: '是'
+  given?: '是' | '否'
 }
 
 export interface SelfTestTypeSeed {
@@ -72,7 +72,7 @@ export const SELF_TEST_CHAPTERS: SelfTestChapterSeed[] = [
         items: [
           item('2.1.1', '加工区域按生进熟出的流程布局，生熟不交叉', 4),
           item('2.1.2', '地面、墙壁和天花板完好，无霉斑、积水和脱落', 3),
-          item('2.1.3', '门窗装有防蝇纱网或风幕，排水沟出口设有防鼠网', 3),
+          item('2.1.3', '门窗装有防蝇纱网或风幕，排水沟出口设有防鼠网', 3, { given: '否' }),
         ],
       },
       {

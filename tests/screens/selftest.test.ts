@@ -210,7 +210,7 @@ describe('the questionnaire', () => {
       { checkResult: '否', itemId: 8003 },
       { checkResult: '不涉及', itemId: 8002 },
     ])
-    expect(body).toHaveLength(32 - 7)
+    expect(body).toHaveLength(32 - 8)
     expect(body.map(b => b.itemId)).not.toContain(8001)
     expect(submitted.query).toEqual({ token: '***' })
     expect(demo.state.selfTest.applications.get(token)!.submissions).toBe(1)

@@ -82,8 +82,8 @@ describe('the self-test service', () => {
     expect(tree.length).toBeGreaterThanOrEqual(5)
     expect(itemsOf(tree)).toHaveLength(32)
     const given = (items: Item[]) => Object.fromEntries(items.filter(i => i.checkResult).map(i => [i.code, i.checkResult]))
-    expect(given(hot)).toEqual({ '1.1.1': '是', '1.2.1': '是', '4.2.1': '不涉及', '4.2.2': '不涉及', '4.2.3': '不涉及', '4.3.1': '不涉及', '4.3.2': '不涉及' })
-    expect(given(itemsOf(tree))).toEqual({ '1.1.1': '是', '1.2.1': '是', '4.2.3': '不涉及', '4.3.1': '不涉及', '4.3.2': '不涉及' })
+    expect(given(hot)).toEqual({ '1.1.1': '是', '1.2.1': '是', '2.1.3': '否', '4.2.1': '不涉及', '4.2.2': '不涉及', '4.2.3': '不涉及', '4.3.1': '不涉及', '4.3.2': '不涉及' })
+    expect(given(itemsOf(tree))).toEqual({ '1.1.1': '是', '1.2.1': '是', '2.1.3': '否', '4.2.3': '不涉及', '4.3.1': '不涉及', '4.3.2': '不涉及' })
     expect(hot.find(i => i.code === '1.1.2')!.checkResult).toBeNull()
   })
 
@@ -116,22 +116,22 @@ describe('the self-test service', () => {
     const { demo, apply, detail, submit } = service()
     const token = await apply()
     const open = itemsOf(await detail(token)).filter(i => !i.checkResult)
-    // everything "是" but two items of chapter 2, and one held "是" turned "否"
+    // everything "是" but two items of chapter 2, and one held "是" turned "否"; 2.1.3 came "否" and stays so
     const answers = open.map(i => ({ checkResult: ['2.1.2', '2.2.1'].includes(i.code) ? '否' : '是', itemId: i.itemId }))
     answers.push({ checkResult: '否', itemId: 8001 })
     const res = await submit(token, answers)
     expect(res.code).toBe('0')
     const r = res.resultData
     expect(r).toMatchObject({ brand: '老城厢本帮菜', genre: '热食类制售', stTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    // 5 of the 32 items are "不涉及": 27 items worth 102 points; 5 + 3 + 5 lost
+    // 5 of the 32 items are "不涉及": 27 items worth 102 points; 5 + 3 + 3 + 5 lost
     expect(r.totalScore).toBe(102)
-    expect(r.score).toBe(89)
-    expect(r.stScore).toBe(87.3)
+    expect(r.score).toBe(86)
+    expect(r.stScore).toBe(84.3)
     expect(r.chapterScores.map((c: { chapter: string }) => c.chapter)).toEqual(['资质与人员管理', '场所与设施设备', '原料采购与贮存', '加工制作过程', '清洁消毒与废弃物'])
-    expect(r.chapterScores.map((c: { scorePercent: number }) => c.scorePercent)).toEqual([81.5, 68, 100, 100, 100])
+    expect(r.chapterScores.map((c: { scorePercent: number }) => c.scorePercent)).toEqual([81.5, 56, 100, 100, 100])
     expect(r.details[0]).toMatchObject({ code: '1', totalScore: '27', score: 22 })
     expect(r.details[0].types[0].items).toEqual([{ code: '1.1.1', checkDetail: expect.stringContaining('食品经营许可证') }])
-    expect(r.details[1].types.map((t: { items: unknown[] }) => t.items.length)).toEqual([1, 1])
+    expect(r.details[1].types.map((t: { items: unknown[] }) => t.items.length)).toEqual([2, 1])
     expect(r.details[2]).toMatchObject({ totalScore: '24', score: 24 })
 
     const picture = await demo.app.fetch(new Request(new URL(r.qrFile, r.baseUrlAttachment)))
@@ -140,14 +140,14 @@ describe('the self-test service', () => {
     expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
     const key = /selftest-qr-([0-9a-f]+)\.png/.exec(r.qrFile)![1]
     const page = await (await demo.app.fetch(new Request(`http://demo.test/share/selftest/${key}`))).text()
-    expect(page).toContain('87.3%')
+    expect(page).toContain('84.3%')
   })
 
   it('keeps the answers of a scored submission: a second one may send nothing new', async () => {
     const { apply, detail, submit } = service()
     const token = await apply()
-    const open = itemsOf(await detail(token)).filter(i => !i.checkResult)
-    expect((await submit(token, open.map(i => ({ checkResult: '是', itemId: i.itemId })))).code).toBe('0')
+    const applicable = itemsOf(await detail(token)).filter(i => i.checkResult !== '不涉及')
+    expect((await submit(token, applicable.map(i => ({ checkResult: '是', itemId: i.itemId })))).code).toBe('0')
     expect(itemsOf(await detail(token)).every(i => i.checkResult)).toBe(true)
     const again = await submit(token, [])
     expect(again.code).toBe('0')
