@@ -347,6 +347,8 @@ test.describe('the self-test, signed out', () => {
     await app.open(RESULT)
     await expect(app.top.getByTestId('nav-bar')).toContainText('自测报告')
     await expect(app.top.getByTestId('genre')).toHaveText('售制种类：')
+    await expect(app.top.getByTestId('st-score')).toHaveText('')
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
     await expect(app.top.getByTestId('lost-block')).toHaveCount(0)
     await expect(app.top.getByTestId('qr')).toHaveCount(0)
     await page.waitForTimeout(500)

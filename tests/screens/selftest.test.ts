@@ -354,6 +354,9 @@ describe('the self-test result', () => {
   it('opened with nothing stored shows an empty result', async () => {
     const screen = await mountScreen(SelfResult)
     expect(screen.wrapper.find('[data-testid="genre"]').text()).toBe('售制种类：')
+    expect(screen.wrapper.find('[data-testid="st-score"]').text()).toBe('')
+    expect(screen.wrapper.find('[data-testid="column-chart"]').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(true)
     expect(screen.wrapper.findAll('[data-testid="lost-block"]')).toHaveLength(0)
     expect(screen.wrapper.find('[data-testid="qr"]').exists()).toBe(false)
   })
