@@ -6,6 +6,7 @@ import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { plansModule } from './plans'
 import { reportModule } from './report'
+import { selfTestModule } from './selftest'
 import { storesModule } from './stores'
 import { taskOrdersModule } from './taskOrders'
 import { tasksModule } from './tasks'
@@ -28,4 +29,5 @@ export const modules: DemoModule[] = [
   taskOrdersModule,
   homeModule,
   messagesModule,
+  selfTestModule,
 ]

@@ -16,6 +16,8 @@ import type {
   PageQuery,
   ReportInfo,
   ReportTemplate,
+  SelfTestApplyBody,
+  SelfTestChapter,
   SelfTestResult,
   ServiceRecord,
   StaffMember,
@@ -194,11 +196,8 @@ export function createEndpoints(c: RestClient) {
       put<unknown>(`/mvc/app/storeStaffs/${p(userId)}/update`, body, loading),
 
     // self-test
-    selfTestApply: (
-      body: { brand: string; captcha: string; genre: string; industry: string; mobile: string; name: string; storeNumber: string },
-      loading?: L,
-    ) => post<{ token: string }>('/mvc/common/selfTests/apply', body, loading),
-    selfTestDetail: (query: { token: string }, loading?: L) => get<ServiceRecord>('/mvc/common/selfTests/detail', query, loading),
+    selfTestApply: (body: SelfTestApplyBody, loading?: L) => post<{ token: string }>('/mvc/common/selfTests/apply', body, loading),
+    selfTestDetail: (query: { token: string }, loading?: L) => get<SelfTestChapter[]>('/mvc/common/selfTests/detail', query, loading),
     /** the body is a text that holds the answers as JSON already: it is sent as it is */
     selfTestSubmit: (answers: string, token: string, loading?: L) =>
       post<SelfTestResult>(`/mvc/common/selfTests/submit?token=${p(token)}`, answers, loading),

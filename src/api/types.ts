@@ -306,7 +306,6 @@ export interface CorrectPlanRow {
 }
 export type CorrectPlan = ServiceRecord
 export type StaffMember = ServiceRecord
-export type SelfTestResult = ServiceRecord
 export type CertificateField = ServiceRecord
 
 /** A banner of the home dashboard: its picture is `baseUrlAttachment` followed by `imageName`. */
@@ -352,4 +351,72 @@ export interface VersionInfo {
 
 export interface UploadResult {
   filename: string
+}
+
+/** The self-test's three answers; "" (null on the wire) is an open item. */
+export type SelfTestAnswer = '是' | '否' | '不涉及'
+
+export interface SelfTestItem {
+  itemId: Id
+  code: string
+  checkDetail: string
+  checkResult: SelfTestAnswer | ''
+  [field: string]: unknown
+}
+
+export interface SelfTestType {
+  code: string
+  type: string
+  items: SelfTestItem[]
+  [field: string]: unknown
+}
+
+/** A chapter of the self-test questionnaire. */
+export interface SelfTestChapter {
+  code: string
+  chapter: string
+  types: SelfTestType[]
+  [field: string]: unknown
+}
+
+/** One entry of the answers sent: the answer first, then the item. */
+export interface SelfTestAnswerEntry {
+  checkResult: SelfTestAnswer
+  itemId: Id
+}
+
+export interface SelfTestApplyBody {
+  brand: string
+  captcha: string
+  /** the chosen sale types, in list order, joined by "," */
+  genre: string
+  industry: string
+  mobile: string
+  name: string
+  /** null when the field holds no number */
+  storeNumber: number | null
+}
+
+/** A chapter that lost points, with the items lost in each of its types. */
+export interface SelfTestDetail {
+  code: string
+  chapter: string
+  totalScore: Id
+  score: Id
+  types: Array<{ code: string; type: string; items: Array<{ code: string; checkDetail: string }> }>
+}
+
+/** The scored self-test, stored under "Inspect_self_test_result"; the QR picture is `baseUrlAttachment` followed by `qrFile`. */
+export interface SelfTestResult {
+  brand: string
+  genre: string
+  stTime: string
+  stScore: Id
+  score: Id
+  totalScore: Id
+  chapterScores: Array<{ chapter: string; scorePercent: Id }>
+  details: SelfTestDetail[]
+  baseUrlAttachment: string
+  qrFile: string
+  [field: string]: unknown
 }
