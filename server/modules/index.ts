@@ -5,6 +5,7 @@ import { examineModule } from './examine'
 import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { reportModule } from './report'
+import { statisticsModule } from './statistics'
 import { storesModule } from './stores'
 import { tasksModule } from './tasks'
 import { uploadModule } from './upload'
@@ -24,4 +25,5 @@ export const modules: DemoModule[] = [
   reportModule,
   homeModule,
   messagesModule,
+  statisticsModule,
 ]
