@@ -81,7 +81,8 @@ export function columnOption(data: ChartData, settings: ColumnChartSettings = {}
   const inView = window ? window.end - window.start + 1 : categories.length
   const crowded = inView > CROWDED
   const option: ColumnChartOption = {
-    animationDuration: 300,
+    // drawn at once: a growing animation holds the finished drawing back on a slow phone
+    animation: false,
     // the description names the columns in view with their values, as a screen reader reads them
     aria: { enabled: true, label: { data: { maxCount: 1000, excludeDimensionId: [0] } } },
     grid: { left: 8, right: 8, top: 28, bottom: 8, containLabel: true },
