@@ -6,7 +6,7 @@ import { getLastOneMonth } from '@/common/utils'
 import { fake, flush } from '../support/platform'
 import { mountScreen } from '../support/screen'
 import { statisticsService } from '../support/statistics'
-import { fault } from '../support/tasks'
+import { appColumn, fault } from '../support/tasks'
 
 vi.mock('@/components/charts/ColumnChart.vue', () => import('../support/chartStub'))
 
@@ -21,6 +21,8 @@ let service: Awaited<ReturnType<typeof statisticsService>>
 
 beforeEach(async () => {
   service = await statisticsService()
+  // where the pickers' popups go
+  appColumn()
 })
 
 const reportQueries = () => service.requests.filter(r => r.path.startsWith('/mvc/app/statistic/'))
