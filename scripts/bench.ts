@@ -8,8 +8,9 @@ import type { Bench, BenchContext } from './bench/context'
 import { checkList } from './bench/check-list'
 import { firstScreen } from './bench/first-screen'
 import { reportPreview } from './bench/report-preview'
+import { statistics } from './bench/statistics'
 
-const benches: Bench[] = [firstScreen, checkList, reportPreview]
+const benches: Bench[] = [firstScreen, checkList, reportPreview, statistics]
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {

@@ -7,6 +7,7 @@ import { messagesModule } from './messages'
 import { plansModule } from './plans'
 import { reportModule } from './report'
 import { selfTestModule } from './selftest'
+import { statisticsModule } from './statistics'
 import { storesModule } from './stores'
 import { taskOrdersModule } from './taskOrders'
 import { tasksModule } from './tasks'
@@ -30,4 +31,5 @@ export const modules: DemoModule[] = [
   homeModule,
   messagesModule,
   selfTestModule,
+  statisticsModule,
 ]

@@ -57,6 +57,16 @@ describe('column chart option', () => {
     expect(o.tooltip).toBeDefined()
   })
 
+  it('tilts the labels and leaves the values to the tooltip when many columns stand in view at once', () => {
+    const names = Array.from({ length: 13 }, (_, i) => `章节${i + 1}`)
+    const crowded = columnOption(data(names, names.map((_, i) => i)), { touch: true })
+    expect(crowded.xAxis).toMatchObject({ axisLabel: { interval: 0, rotate: 40 } })
+    expect(crowded.series).toEqual([expect.objectContaining({ label: expect.objectContaining({ show: false }) })])
+    const windowed = columnOption(data(names, names.map((_, i) => i)), { touch: true, columnsInView: 3 })
+    expect(windowed.xAxis).not.toMatchObject({ axisLabel: { rotate: 40 } })
+    expect(windowed.series).toEqual([expect.objectContaining({ label: expect.objectContaining({ show: true }) })])
+  })
+
   it.each([
     [5, 3, { start: 0, end: 2 }],
     [3, 3, null],

@@ -44,6 +44,8 @@ export interface ColumnWindow {
 }
 
 const MISSING = '-'
+/** more columns in view than this and their labels no longer fit side by side */
+const CROWDED = 5
 
 /** A column's value for drawing: numbers and numeric texts; anything else draws no column. */
 export function chartValue(v: unknown): number | typeof MISSING {
@@ -76,8 +78,11 @@ export function columnOption(data: ChartData, settings: ColumnChartSettings = {}
   const categories = listOf<string | number>(data?.categories).map(c => String(c ?? ''))
   const series = listOf<ChartSeries>(data?.series)
   const window = firstWindow(categories.length, settings.columnsInView)
+  const inView = window ? window.end - window.start + 1 : categories.length
+  const crowded = inView > CROWDED
   const option: ColumnChartOption = {
-    animationDuration: 300,
+    // drawn at once: a growing animation holds the finished drawing back on a slow phone
+    animation: false,
     // the description names the columns in view with their values, as a screen reader reads them
     aria: { enabled: true, label: { data: { maxCount: 1000, excludeDimensionId: [0] } } },
     grid: { left: 8, right: 8, top: 28, bottom: 8, containLabel: true },
@@ -85,7 +90,10 @@ export function columnOption(data: ChartData, settings: ColumnChartSettings = {}
       type: 'category',
       data: categories,
       axisTick: { alignWithLabel: true },
-      axisLabel: { interval: 0, hideOverlap: false, overflow: 'truncate', width: window ? 96 : 64 },
+      // every label under its column; many columns at once tilt theirs to fit
+      axisLabel: crowded
+        ? { interval: 0, rotate: 40, overflow: 'truncate', width: 72, fontSize: 10 }
+        : { interval: 0, overflow: 'truncate', width: window ? 96 : 64 },
     },
     yAxis: {
       type: 'value',
@@ -97,7 +105,8 @@ export function columnOption(data: ChartData, settings: ColumnChartSettings = {}
       name: s?.name ?? '',
       data: listOf<unknown>(s?.data).map(chartValue),
       barMaxWidth: 40,
-      label: { show: true, position: 'top' },
+      // values over the columns while they have room; the tooltip tells them otherwise
+      label: { show: !crowded, position: 'top' },
       ...(settings.color ? { itemStyle: { color: settings.color } } : {}),
     })),
   }
