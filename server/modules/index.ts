@@ -1,5 +1,6 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
+import { certificatesModule } from './certificates'
 import { deviationModule } from './deviation'
 import { examineModule } from './examine'
 import { homeModule } from './home'
@@ -19,6 +20,7 @@ export const modules: DemoModule[] = [
   tasksModule,
   auditModule,
   storesModule,
+  certificatesModule,
   examineModule,
   deviationModule,
   reportModule,

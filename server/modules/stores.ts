@@ -1,5 +1,6 @@
 import type { DemoModule } from '../context'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
+import { withCertificateCounters } from './certificates'
 import { nowStamp, recordSignIn, type DemoStore } from './tasks'
 
 // The store look-up by name and position, and the arrival sign-in at a store.
@@ -92,7 +93,7 @@ export const storesModule: DemoModule = {
             a.store.storeId - b.store.storeId,
         )
         .map(r => storeRow(r.store, r.distance, filePrefixes(c).baseUrlAttachment))
-      return ok(c, paged(rows, query))
+      return ok(c, paged(withCertificateCounters(state, c.get('user'), query, rows), query))
     })
 
     app.post('/mvc/app/stores/:storeId/signIn', async c => {
