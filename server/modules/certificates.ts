@@ -155,7 +155,7 @@ export function certificateStoreIds(state: DemoState, user: DemoUser): Set<numbe
   const ids = new Set<number>()
   if (user.roleId !== 106) return ids
   ids.add(user.storeId)
-  for (const s of state.stores) if (s.storeManagers.split('、').includes(user.realName)) ids.add(s.storeId)
+  for (const s of state.stores) if (String(s.storeManagers ?? '').split('、').includes(user.realName)) ids.add(s.storeId)
   return ids
 }
 
@@ -239,15 +239,16 @@ function seedStaff(state: DemoState): void {
       store.storeId,
       i === 2 ? STANDARD_FIELDS.filter(f => f.fieldName !== ID_FIELD) : STANDARD_FIELDS.map(f => ({ ...f })),
     )
-    const hangzhou = store.areaAddress.startsWith('浙江')
+    const address = String(store.areaAddress ?? '')
+    const hangzhou = address.startsWith('浙江')
     const region = hangzhou ? '330102' : '310101'
-    const org = hangzhou ? '杭州市上城区疾病预防控制中心' : `上海市${store.areaAddress.slice(3, 6)}疾病预防控制中心`
+    const org = hangzhou ? '杭州市上城区疾病预防控制中心' : `上海市${address.slice(3, 6) || '黄浦区'}疾病预防控制中心`
     const count = staffCount(i)
     for (let j = 0; j < count; j++) {
       userId += 1
       const manager = j === 0
-      const realName = manager ? store.linkmanName : `${SURNAMES[nameNo % SURNAMES.length]}${GIVEN[(nameNo * 7) % GIVEN.length]}`
-      if (!manager) nameNo += 1
+      const realName = manager && store.linkmanName ? store.linkmanName : `${SURNAMES[nameNo % SURNAMES.length]}${GIVEN[(nameNo * 7) % GIVEN.length]}`
+      if (!manager || !store.linkmanName) nameNo += 1
       const kind = manager ? 'valid' : kindFor(i, j)
       const member: DemoStaff = {
         userId,
@@ -275,7 +276,7 @@ function seedStaff(state: DemoState): void {
         }
         member.hcPhoto = storeFile(state, {
           filename: `hc-${userId}.svg`,
-          bytes: new TextEncoder().encode(certificatePicture(member, store.storeName, store.color)),
+          bytes: new TextEncoder().encode(certificatePicture(member, store.storeName, store.color || '#20a86b')),
           mime: 'image/svg+xml',
           type: '0',
           mark: '',
