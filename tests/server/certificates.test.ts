@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
-import { certificateState, countersOf, fieldsOf, STATE_EXPIRED, STATE_NEAR, STATE_NONE } from '~server/modules/certificates'
+import { certificatesModule, certificateState, countersOf, fieldsOf, STATE_EXPIRED, STATE_NEAR, STATE_NONE } from '~server/modules/certificates'
 
 type Json = { code: string; message: string; resultData: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -168,6 +168,21 @@ describe('the staff and certificate service', () => {
       const rows2 = (await call('GET', storeQuery())).resultData.items as Array<{ warningCount: number }>
       expect((await call('GET', '/mvc/app/homePage/hcWarningCount')).resultData).toBe(rows2.reduce((n, r) => n + r.warningCount, 0))
     }
+  })
+
+  it('seeds staff for whatever stores the state holds, so a bigger store seed pages the certificate list', async () => {
+    const { call, state } = await signedIn()
+    const seed = [...state.stores]
+    for (let i = 0; state.stores.length < 25; i++) {
+      const from = seed[i % seed.length]
+      state.stores.push({ ...from, storeId: 2001 + i, storeName: `${from.storeName}二店${i}`, linkmanName: '', storeManagers: '' })
+    }
+    certificatesModule.seed(state)
+    expect(new Set(state.staff.map(m => m.storeId)).size).toBe(25)
+    expect(state.staff.every(m => m.realName !== '')).toBe(true)
+    const two = (await call('GET', storeQuery({ pageSize: '20', page: '2' }))).resultData
+    expect([two.totalPage, two.items.length]).toEqual([2, 5])
+    expect(two.items.every((r: { storeId: number; noHc: number }) => r.noHc === countersOf(state, r.storeId).noHc)).toBe(true)
   })
 
   it('refuses a store the user does not keep', async () => {
