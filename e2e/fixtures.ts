@@ -9,6 +9,8 @@ export interface DemoServer {
   requests(): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; hasToken: boolean }>>
   /** signs a demo account in on the service: the stored form of a sign-in */
   login(userName?: string): Promise<Record<string, unknown>>
+  /** calls the service as a signed-in demo account, for what a test derives its expectations from */
+  callAs(userName: string, method: string, path: string, body?: unknown): Promise<{ code: string; message: string; resultData: any }> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: DemoServer }>({
@@ -19,19 +21,29 @@ export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: De
       const port = Number(process.env.E2E_PORT_BASE ?? 19300) + workerInfo.workerIndex
       const service = await startDemoService(port)
       const { url, control } = service
+      const login = async (userName = 'auditor') => {
+        const reply = (await control('POST', '/mvc/app/users/login', {
+          userName,
+          password: '123456',
+          clientId: '',
+          pushClientId: '',
+        })) as { resultData: Record<string, unknown> }
+        return reply.resultData
+      }
       await use({
         url,
         control,
         fault: async rule => void (await control('POST', '/__demo/faults', rule)),
         requests: () => control('GET', '/__demo/requests') as ReturnType<DemoServer['requests']>,
-        login: async (userName = 'auditor') => {
-          const reply = (await control('POST', '/mvc/app/users/login', {
-            userName,
-            password: '123456',
-            clientId: '',
-            pushClientId: '',
-          })) as { resultData: Record<string, unknown> }
-          return reply.resultData
+        login,
+        callAs: async (userName, method, path, body) => {
+          const token = String((await login(userName)).usercode)
+          const res = await fetch(url + path.replace(/^\//, ''), {
+            method,
+            headers: { 'content-type': 'application/json', token },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          })
+          return res.json()
         },
       })
       service.stop()

@@ -23,16 +23,23 @@ test.describe('the home dashboard', () => {
   test.describe('tiles by role', () => {
     for (const [user, names, badges] of [
       ['auditor', ['门店', '任务', '培训', '财务', '报表'], { 任务: '25' }],
-      ['manager', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: '7' }],
-      ['certadmin', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: '99+' }],
+      // the certificate warnings are counted from the staff of the user's stores
+      ['manager', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: 'live' }],
+      ['certadmin', ['门店', '任务', '培训', '财务', '报表', '健康证'], { 健康证: 'live' }],
     ] as const) {
-      test(`${user} sees ${names.length} tiles`, async ({ app }) => {
+      test(`${user} sees ${names.length} tiles`, async ({ app, demo }) => {
         await app.signIn(user)
         await app.open('pages/Home/home')
         const tiles = app.top.getByTestId('tile')
         await expect(tiles.locator('.home-tile__name')).toHaveText([...names])
         for (const [name, badge] of Object.entries(badges)) {
-          await expect(tiles.filter({ hasText: name }).getByTestId('tile-badge')).toHaveText(badge)
+          let shown: string = badge
+          if (badge === 'live') {
+            const count = Number((await demo.callAs(user, 'GET', '/mvc/app/homePage/hcWarningCount')).resultData)
+            expect(count).toBeGreaterThan(0)
+            shown = count > 99 ? '99+' : String(count)
+          }
+          await expect(tiles.filter({ hasText: name }).getByTestId('tile-badge')).toHaveText(shown)
         }
         await expect(app.top.getByTestId('tile-badge')).toHaveCount(Object.keys(badges).length)
       })

@@ -5,12 +5,13 @@ import { faultMiddleware } from './faults'
 import { modules } from './modules'
 import { createBaseState, type DemoState, type FaultRule } from './state'
 
-/** Fields never kept in the request log. */
-const SECRET_FIELDS = new Set(['password', 'newPassword', 'captcha', 'token', 'usercode'])
+/** Fields never kept in the request log: secrets, identity numbers and certificate data, at any depth. */
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'captcha', 'token', 'usercode', 'id_no', 'idNo', 'idCard', 'hcData'])
 
-function redact(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : v]))
+export function redact(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redact)
+  if (!body || typeof body !== 'object') return body
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : redact(v)]))
 }
 
 /** Paths under /mvc/app/ that are answered without a token. */

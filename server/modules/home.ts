@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import type { DemoModule } from '../context'
 import { fail, ok, paged } from '../envelope'
+import { hcWarningCount } from './certificates'
 
 // The home dashboard: banners, information articles by classification, and
 // the health-certificate warning count. Pictures and the articles' web pages
@@ -37,8 +38,6 @@ declare module '../state' {
       banners: DemoBanner[]
       classifications: DemoClassification[]
       articles: DemoArticle[]
-      /** user id → certificates about to expire or expired */
-      hcWarnings: Map<number, number>
     }
   }
 }
@@ -188,11 +187,6 @@ export const homeModule: DemoModule = {
         { id: 13, name: '培训课堂' },
       ],
       articles,
-      // the store manager and the certificate keeper; one above 99
-      hcWarnings: new Map([
-        [2, 7],
-        [5, 128],
-      ]),
     }
   },
   routes(app, state) {
@@ -227,7 +221,7 @@ export const homeModule: DemoModule = {
       })
     })
 
-    app.get('/mvc/app/homePage/hcWarningCount', c => ok(c, state.home.hcWarnings.get(c.get('user').userId) ?? 0))
+    app.get('/mvc/app/homePage/hcWarningCount', c => ok(c, hcWarningCount(state, c.get('user'))))
 
     // the pictures and pages themselves: no token, as an <img> or a frame sends none
     app.get('/demo-assets/banners/:name', c => {

@@ -1,5 +1,6 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
+import { certificatesModule } from './certificates'
 import { deviationModule } from './deviation'
 import { examineModule } from './examine'
 import { homeModule } from './home'
@@ -27,6 +28,7 @@ export const modules: DemoModule[] = [
   reportModule,
   plansModule,
   storesModule,
+  certificatesModule,
   taskOrdersModule,
   homeModule,
   messagesModule,

@@ -10,6 +10,7 @@ import { saveDeviation, setAnswer } from './audit'
 import { itemDeduction } from './deviation'
 import { auditResult, completedReport, formatDateTime, lastReportOf, startTimeOf } from './report'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
+import { withCertificateCounters } from './certificates'
 
 // The stores: the look-up by name and position, the arrival sign-in, and what
 // the store screens read of one store (details, last report, the auditor's
@@ -296,7 +297,7 @@ export const storesModule: DemoModule = {
       const query = c.req.query()
       const prefix = filePrefixes(c).baseUrlAttachment
       const rows = storesFor(state, c.get('user'), query).map(r => storeRow(r.store, r.distance, prefix))
-      return ok(c, paged(rows, query))
+      return ok(c, paged(withCertificateCounters(state, c.get('user'), query, rows), query))
     })
 
     const storeOfPath = (c: Ctx) => state.stores.find(s => String(s.storeId) === c.req.param('storeId'))

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import Home from '@/pages/Home/home.vue'
+import { certificateStoreIds } from '~server/modules/certificates'
 import type { FaultRule } from '~server/state'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen, type MountedScreen } from '../support/screen'
@@ -21,6 +22,18 @@ const badge = (screen: MountedScreen, name: string) =>
     .findAll('[data-testid="tile"]')
     .find(t => t.text().includes(name))
     ?.find('[data-testid="tile-badge"]')
+
+/** Leaves the manager's stores exactly `count` staff whose certificates are about to expire. */
+function warnings(count: number): void {
+  const state = service.demo.state
+  const manager = state.users.find(u => u.userName === 'manager')!
+  const stores = certificateStoreIds(state, manager)
+  state.staff = state.staff.filter(m => !stores.has(m.storeId))
+  const soon = new Date(Date.now() + 5 * 86400000).toISOString().slice(0, 10)
+  for (let i = 0; i < count; i++) {
+    state.staff.push({ userId: 90000 + i, storeId: manager.storeId, realName: '测试', mobile: '', roleId: 108, email: '', hcPhoto: '', hcData: { hc_end_date: soon }, leftAt: null })
+  }
+}
 
 async function open(user: string | null = 'auditor'): Promise<MountedScreen> {
   if (user) await signInAs(service.demo, user)
@@ -65,7 +78,7 @@ describe('the category menu', () => {
     [1, '1'],
     [0, null],
   ])('shows a warning count of %i as %j', async (count, shown) => {
-    service.demo.state.home.hcWarnings.set(2, count)
+    warnings(count)
     const screen = await open('manager')
     const el = badge(screen, '健康证')
     expect(el?.exists() ? el.text() : null).toBe(shown)
@@ -204,6 +217,7 @@ describe('the drawer', () => {
   })
 
   it('keeps the previous counts when a count request fails', async () => {
+    warnings(7)
     const screen = await open('manager')
     fault({ path: '/mvc/app/messages/unreadCount', kind: 'http500' })
     fault({ path: '/mvc/app/homePage/hcWarningCount', kind: 'code', message: '统计失败' })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
+import { hcWarningCount } from '~server/modules/certificates'
 
 /** A fresh service and a user signed in on it. */
 async function signedIn(userName = 'auditor') {
@@ -59,12 +60,15 @@ describe('the home dashboard service', () => {
   })
 
   it.each([
-    ['manager', 7],
-    ['certadmin', 128],
-    ['auditor', 0],
-  ])('counts the certificate warnings of %s: %i', async (user, count) => {
-    const { call } = await signedIn(user)
-    expect((await call('GET', '/mvc/app/homePage/hcWarningCount')).resultData).toBe(count)
+    ['manager', true],
+    ['certadmin', true],
+    ['auditor', false],
+  ])('counts the certificate warnings of %s from the staff of their stores', async (user, some) => {
+    const { demo, call } = await signedIn(user)
+    const me = demo.state.users.find(u => u.userName === user)!
+    const count = (await call('GET', '/mvc/app/homePage/hcWarningCount')).resultData
+    expect(count).toBe(hcWarningCount(demo.state, me))
+    expect(count > 0).toBe(some)
   })
 })
 
