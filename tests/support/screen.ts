@@ -36,6 +36,7 @@ export async function mountScreen(component: Component, options: { query?: Query
     scrollTop: 0,
     swipeBack: true,
     loaded: false,
+    active: true,
   }
   const Host = defineComponent({
     setup() {
@@ -63,6 +64,7 @@ export async function mountScreen(component: Component, options: { query?: Query
     reachBottom: () => runAll(hooks.reachBottom),
     backPress: (from = 'backbutton') => hooks.backPress.some(fn => fn(from) === true),
     unload: () => {
+      entry.active = false
       runAll(hooks.unload)
       wrapper.unmount()
     },

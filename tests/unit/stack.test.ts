@@ -121,10 +121,10 @@ describe('the screen stack', () => {
     await stack.relaunch('pages/A/a')
     await stack.open('pages/K/k')
     await settle(stack)
-    expect(stack.systemBack()).toBe(false)
+    expect(stack.systemBack()).toBe('kept')
     expect(stack.depth).toBe(2)
     keep = false
-    expect(stack.systemBack()).toBe(true)
+    expect(stack.systemBack()).toBe('back')
     expect(stack.depth).toBe(1)
   })
 
