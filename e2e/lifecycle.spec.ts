@@ -48,13 +48,15 @@ async function openDeviation(app: AppDriver, templateExamineId = 2001): Promise<
 /** An audit under way that was assigned yesterday, read from the service as the detail screen would. */
 async function auditUnderWay(demo: DemoServer): Promise<Record<string, unknown>> {
   const { usercode } = (await demo.login()) as { usercode: string }
-  const get = async (path: string) => ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: any }).resultData
-  const list = await get('mvc/app/tasks/list?state=1&page=1&pageSize=20')
+  const get = async <T>(path: string): Promise<T> =>
+    ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: T }).resultData
+  const list = await get<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>('mvc/app/tasks/list?state=1&page=1&pageSize=20')
   const d = new Date()
   d.setDate(d.getDate() - 1)
   const yesterday = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  const row = list.items.find((t: { assignedStartTime: string; stateName: string }) => t.assignedStartTime === yesterday && t.stateName === '进行中')
-  return get(`mvc/app/tasks/${row.id}/detail`)
+  const row = list.items.find(t => t.assignedStartTime === yesterday && t.stateName === '进行中')
+  if (!row) throw new Error(`no audit under way for ${yesterday}`)
+  return get<Record<string, unknown>>(`mvc/app/tasks/${row.id}/detail`)
 }
 
 async function openCompletion(app: AppDriver, demo: DemoServer): Promise<Record<string, unknown>> {
