@@ -248,7 +248,8 @@ test.describe('one tap, one screen', () => {
 })
 
 test.describe('one tap, one share sheet', () => {
-  test('the share button ignores a second tap while the share sheet is open', async ({ app, page, demo }) => {
+  test('the share button ignores a second tap while the share sheet is open', async ({ app, page, demo, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.addInitScript(() => {
       const shared: ShareData[] = []
       Object.assign(window, { shared })
@@ -257,6 +258,7 @@ test.describe('one tap, one share sheet', () => {
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: (data: ShareData) => {
+          Object.assign(window, { asked: ((window as unknown as { asked?: number }).asked ?? 0) + 1 })
           if (open) return Promise.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'))
           open = true
           shared.push(data)
@@ -271,7 +273,9 @@ test.describe('one tap, one share sheet', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1)
     await share.click()
     await page.waitForTimeout(400)
-    await expect(page.locator('.van-toast').filter({ hasText: '无法分享报告链接' })).toHaveCount(0)
+    // nothing at all: the sheet is not asked for again, no failure, no copied link
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await page.evaluate(() => (window as unknown as { closeShare: () => void }).closeShare())
     await share.click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(2)
