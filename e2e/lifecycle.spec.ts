@@ -195,8 +195,12 @@ test.describe('the phone\'s back with an overlay open closes the overlay and sta
     await page.goBack()
     await expect(dialog).toBeHidden()
     await app.expectRoute(DEVIATION)
-    // cancelled: the row stays
+    // cancelled: the row stays, and the dialog opens again and works
     await expect(rows).toHaveCount(3)
+    await app.top.getByTestId('media-delete').first().click()
+    await expect(dialog).toContainText('确认删除吗?')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(rows).toHaveCount(2)
 
     await app.top.getByTestId('capture-photo').click()
     const sheet = page.locator('.van-action-sheet')

@@ -558,6 +558,22 @@ describe('overlays belong to the screen that opened them', () => {
     expect(stack.systemBack()).toBe('quit')
   })
 
+  // a back press over the dialog is tried in the browser
+  it('leaving the screen closes a confirmation dialog as cancelled', async () => {
+    const { stack } = setup()
+    const feedback = createWebFeedback('body')
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(d => d.style.display !== 'none' && d.textContent?.includes('确认删除吗?'))
+    const answer = feedback.modal({ title: '提示', content: '确认删除吗?' })
+    await expect.poll(() => shown().length).toBe(1)
+    await stack.back()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await expect.poll(() => shown().length).toBe(0)
+  })
+
   it('a sheet answered keeps no hold on the screen', async () => {
     const { stack } = setup()
     const feedback = createWebFeedback('body')
