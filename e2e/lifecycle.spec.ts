@@ -188,6 +188,11 @@ test.describe('the phone\'s back with an overlay open closes the overlay and sta
     await page.goBack()
     await expect(page.locator('.van-image-preview')).toBeHidden()
     await app.expectRoute(DEVIATION)
+    // and it opens again
+    await rows.first().click()
+    await expect(page.locator('.van-image-preview img').first()).toBeVisible()
+    await page.locator('.van-image-preview img').first().tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
 
     await app.top.getByTestId('media-delete').first().click()
     const dialog = page.getByRole('dialog')
@@ -208,6 +213,10 @@ test.describe('the phone\'s back with an overlay open closes the overlay and sta
     await page.goBack()
     await expect(sheet).toBeHidden()
     await app.expectRoute(DEVIATION)
+    await app.top.getByTestId('capture-photo').click()
+    await expect(sheet).toBeVisible()
+    await sheet.getByText('取消').click()
+    await expect(sheet).toBeHidden()
 
     // nothing open: back leaves, and nothing was saved
     await page.goBack()
