@@ -47,11 +47,11 @@ export function createWebFeedback(teleport: string): Feedback {
           if (settled) return
           closeShown = closeDialog
           const options = {
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: '#F95835',
+            title,
+            message: content,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: '#F95835',
             teleport,
             closeOnPopstate: false,
           }
