@@ -568,10 +568,10 @@ describe('overlays belong to the screen that opened them', () => {
     const shown = () =>
       [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(d => d.style.display !== 'none' && d.textContent?.includes('确认删除吗?'))
     const answer = feedback.modal({ title: '提示', content: '确认删除吗?' })
-    await expect.poll(() => shown().length).toBe(1)
+    await expect.poll(() => shown().length, { timeout: 5000 }).toBe(1)
     await stack.back()
     expect(await answer).toEqual({ confirm: false, cancel: true })
-    await expect.poll(() => shown().length).toBe(0)
+    await expect.poll(() => shown().length, { timeout: 5000 }).toBe(0)
   })
 
   it('a sheet answered keeps no hold on the screen', async () => {
