@@ -1,4 +1,5 @@
 import mitt from 'mitt'
+import { askingScreen, runAs, stillThere } from '@/platform/asker'
 
 type Handler = (payload?: unknown) => void
 
@@ -14,7 +15,13 @@ export interface EventHub {
 export function createEventHub(): EventHub {
   const emitter = mitt<Record<string, unknown>>()
   return {
-    $on: (name, handler) => emitter.on(name, handler),
+    // a handler runs for the screen that registered it, and not once that screen has left
+    $on: (name, handler) => {
+      const owner = askingScreen()
+      emitter.on(name, payload => {
+        if (stillThere(owner)) runAs(owner, () => handler(payload))
+      })
+    },
     $emit: (name, payload) => emitter.emit(name, payload),
     $off: name => emitter.all.delete(name),
   }

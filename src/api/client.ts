@@ -66,6 +66,21 @@ export interface RestClient {
 export function createRestClient({ baseUrl }: ClientOptions): RestClient {
   const base = baseUrl.replace(/\/+$/, '')
   let loadingFlag: boolean | undefined = true
+  // "90002" from several calls at once: one toast, one way back to sign-in
+  let relogin: Promise<void> | null = null
+
+  /** The failure toast, then back to sign-in on "90002"; nothing more while a return to sign-in is under way. */
+  function failed(message: string, code: unknown, move: (route: string) => Promise<void>): void {
+    if (!isRelogin(code)) {
+      showToast({ title: message })
+      return
+    }
+    if (relogin) return
+    showToast({ title: message })
+    relogin = move(LOGIN_ROUTE).finally(() => {
+      relogin = null
+    })
+  }
 
   return {
     baseUrl: base,
@@ -94,10 +109,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
       }
       const verdict = judge<T>(res)
       if (verdict.kind === 'success') return verdict.envelope
-      if (verdict.kind === 'failure') {
-        showToast({ title: failureText(verdict.envelope) })
-        if (isRelogin(verdict.envelope.code)) void platform.nav.relaunch(LOGIN_ROUTE)
-      }
+      if (verdict.kind === 'failure') failed(failureText(verdict.envelope), verdict.envelope.code, r => platform.nav.relaunch(r))
       return null
     },
 
@@ -125,8 +137,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
         const name = body.resultData && typeof body.resultData === 'object' ? body.resultData.filename : undefined
         return typeof name === 'string' || typeof name === 'number' ? String(name) : null
       }
-      showToast({ title: typeof body.message === 'string' ? body.message : '' })
-      if (isRelogin(body.code)) void platform.nav.redirect(LOGIN_ROUTE)
+      failed(typeof body.message === 'string' ? body.message : '', body.code, r => platform.nav.redirect(r))
       return null
     },
   }

@@ -8,6 +8,10 @@ interface EntryState {
   gen: number
   idx: number
   key: string
+  /** this entry's place in the tab's history */
+  abs?: number
+  /** the place of the app's first entry in the tab's history: what lies before is not the app */
+  first?: number
 }
 
 function isEntryState(value: unknown): value is EntryState {
@@ -26,11 +30,25 @@ export class BrowserHistory implements HistoryMirror {
   private readonly queue: Array<() => void | Promise<void>> = []
   private draining = false
   private ownMove: ((state: unknown) => void) | null = null
+  /** where this page load's first entry stands in the tab's history */
+  private readonly base: number
+  /** where the app's first entry stands: an earlier load of the app in this tab counts as the app */
+  private readonly first: number
 
   constructor(
     private readonly stack: ScreenStack,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    const state: unknown = win.history.state
+    if (isEntryState(state) && typeof state.abs === 'number' && typeof state.first === 'number') {
+      // a reload, or a return from another page: the app's entries begin where they began
+      this.base = state.abs
+      this.first = Math.min(state.first, state.abs)
+    } else {
+      this.base = Math.max(0, (win.history.length || 1) - 1)
+      this.first = this.base
+    }
+  }
 
   /** Where the app starts: the screen named by the address, or the entry screen. */
   initialScreen(): { route: string; query: Record<string, string> } {
@@ -80,7 +98,7 @@ export class BrowserHistory implements HistoryMirror {
   }
 
   private state(entry: ScreenEntry, idx: number): EntryState {
-    return { quillora: 1, sid: this.sid, gen: this.gen, idx, key: entry.key }
+    return { quillora: 1, sid: this.sid, gen: this.gen, idx, key: entry.key, abs: this.base + idx, first: this.first }
   }
 
   private enqueue(op: () => void | Promise<void>): void {
@@ -128,9 +146,40 @@ export class BrowserHistory implements HistoryMirror {
     this.userMove(event.state)
   }
 
+  /**
+   * The system back on the entry screen leaves the app: back past the app's own
+   * entries. Returns false when nothing lies before them: the app stays.
+   */
+  private quit(from: number): boolean {
+    if (this.first <= 0) return false
+    this.win.history.go(this.first - 1 - from)
+    return true
+  }
+
+  /** The browser went back to `idx` but the stack stayed: put the entries above it back. */
+  private restore(idx: number): void {
+    const top = this.stack.depth - 1
+    for (let i = idx + 1; i <= top; i++) {
+      const kept = this.stack.screens[i]
+      this.win.history.pushState(this.state(kept, i), '', screenUrl(kept.route, kept.query))
+    }
+    this.pos = Math.max(idx, top)
+  }
+
   /** The user moved through history with the browser's buttons or the address bar. */
   private userMove(state: unknown): void {
     const before = this.pos
+    const topEntry = this.stack.top
+    if (isEntryState(state) && state.sid !== this.sid && typeof state.abs === 'number' && state.abs < this.base && topEntry) {
+      // back into an earlier load of the app: the top screen decides first
+      const result = this.stack.systemBack(-1)
+      if (result === 'kept' || (result === 'quit' && !this.quit(state.abs))) {
+        const delta = this.base + this.pos - state.abs
+        this.enqueue(() => this.go(delta))
+        return
+      }
+      if (result === 'quit') return
+    }
     if (!isEntryState(state) || state.sid !== this.sid) {
       const parsed = parseScreenUrl(this.win.location.hash)
       const target = parsed && this.stack.isKnown(parsed.route) ? parsed : null
@@ -150,13 +199,11 @@ export class BrowserHistory implements HistoryMirror {
     const entry = this.stack.screens[state.idx]
     const ours = state.gen === this.gen && entry && entry.key === state.key
     if (ours && state.idx < top) {
-      if (this.stack.systemBack(state.idx)) return
-      // the screen kept itself: put its entries back
-      for (let i = state.idx + 1; i <= top; i++) {
-        const kept = this.stack.screens[i]
-        this.win.history.pushState(this.state(kept, i), '', screenUrl(kept.route, kept.query))
-      }
-      this.pos = top
+      const result = this.stack.systemBack(state.idx)
+      if (result === 'back') return
+      if (result === 'quit' && this.quit(this.base + state.idx)) return
+      // the screen kept itself, or there is nothing to leave to: put its entries back
+      this.restore(state.idx)
       return
     }
     if (ours && state.idx === top) return

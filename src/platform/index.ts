@@ -28,14 +28,6 @@ export interface Platform {
   system: AppSystem
 }
 
-const current = {} as Platform
-
-/** The installed platform. Read its members at the time of use, never copy them at import. */
-export const platform: Readonly<Platform> = current
-
-export function installPlatform(impl: Platform): void {
-  Object.assign(current, impl)
-}
-
-export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, useScreen } from './lifecycle'
+export { installPlatform, platform } from './current'
+export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, useScreen, useScreenLife, type ScreenLife } from './lifecycle'
 export type { Query, QueryInput } from './stack'

@@ -1,5 +1,7 @@
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
-import type { BackFrom, Query, ScreenEntry, ScreenHooks } from './stack'
+import { runAs, stillThere } from './asker'
+import { platform } from './current'
+import type { BackFrom, Navigator, Query, QueryInput, ScreenEntry, ScreenHooks } from './stack'
 
 /** The screen a component belongs to, provided by the screen view. */
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -47,4 +49,34 @@ export function onReachBottom(handler: () => void): void {
 /** The system's back press; return true to keep the screen (to close a picker first, say). */
 export function onBackPress(handler: (from: BackFrom) => boolean | void): void {
   register('backPress', handler)
+}
+
+/** A screen's hold on the stack, for the replies that arrive after a wait. */
+export interface ScreenLife {
+  /** true while the screen is on the stack: a late reply checks it before it writes or sends anything */
+  readonly alive: boolean
+  /** the stack's moves in this screen's name: once the screen has left, they do nothing */
+  readonly nav: Navigator
+}
+
+/** Called in a screen's setup. */
+export function useScreenLife(): ScreenLife {
+  const entry = useScreen()
+  const asThis =
+    <A extends unknown[]>(move: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<void> =>
+      runAs(entry, () => move(...args))
+  const nav: Navigator = {
+    open: asThis((route: string, query?: QueryInput) => platform.nav.open(route, query)),
+    back: asThis((delta?: number) => platform.nav.back(delta)),
+    redirect: asThis((route: string, query?: QueryInput) => platform.nav.redirect(route, query)),
+    relaunch: asThis((route: string, query?: QueryInput) => platform.nav.relaunch(route, query)),
+    setSwipeBack: enabled => runAs(entry, () => platform.nav.setSwipeBack(enabled)),
+  }
+  return {
+    get alive() {
+      return stillThere(entry)
+    },
+    nav,
+  }
 }

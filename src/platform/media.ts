@@ -28,25 +28,55 @@ export interface MediaPicker {
 
 export const MAX_IMAGE_SIDE = 1920
 
-/** Opens the system's file chooser; resolves to the files chosen, or null on cancel. */
-export function pickFiles(accept: string, options: { multiple?: boolean; capture?: boolean }): Promise<File[] | null> {
+/** How long a file may take to arrive once the chooser has closed and the window has its focus back. */
+export const CHOOSER_SETTLE_MS = 1000
+
+/**
+ * Opens the system's file chooser; resolves to the files chosen, or null when it
+ * was closed without a choice: on the input's `cancel` event, or, for browsers
+ * that fire none, when the window has its focus back and no file has come shortly after.
+ */
+export function pickFiles(
+  accept: string,
+  options: { multiple?: boolean; capture?: boolean },
+  win: Window = window,
+): Promise<File[] | null> {
   return new Promise(resolve => {
-    const input = document.createElement('input')
+    const doc = win.document
+    const input = doc.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = Boolean(options.multiple)
     if (options.capture) input.setAttribute('capture', 'environment')
     input.style.cssText = 'position:fixed;left:-9999px;width:1px;height:1px;opacity:0'
     let settled = false
+    let away = false
+    let waiting: ReturnType<typeof setTimeout> | undefined
+    const chosen = () => (input.files && input.files.length ? Array.from(input.files) : null)
     const done = (files: File[] | null) => {
       if (settled) return
       settled = true
+      clearTimeout(waiting)
+      win.removeEventListener('blur', onBlur)
+      win.removeEventListener('focus', onFocus)
       input.remove()
       resolve(files && files.length ? files : null)
     }
-    input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null))
+    // the chooser takes the focus away; its return means it has closed
+    const onBlur = () => {
+      away = true
+      clearTimeout(waiting)
+    }
+    const onFocus = () => {
+      if (!away) return
+      clearTimeout(waiting)
+      waiting = setTimeout(() => done(chosen()), CHOOSER_SETTLE_MS)
+    }
+    input.addEventListener('change', () => done(chosen()))
     input.addEventListener('cancel', () => done(null))
-    document.body.appendChild(input)
+    win.addEventListener('blur', onBlur)
+    win.addEventListener('focus', onFocus)
+    doc.body.appendChild(input)
     input.click()
   })
 }

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { askingScreen, runAs, setTopScreen, stillThere } from './asker'
 
 /** Query values as screens pass them; undefined values are left out. */
 export type QueryValue = string | number | boolean | null | undefined
@@ -30,6 +31,8 @@ export interface ScreenEntry {
   /** the platform's edge-swipe back gesture for this screen */
   swipeBack: boolean
   loaded: boolean
+  /** true while the screen is on the stack; false from the moment it leaves */
+  active: boolean
 }
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
@@ -48,7 +51,11 @@ export interface HistoryMirror {
   reset(entry: ScreenEntry): void
 }
 
-/** The four moves of the screen stack. */
+/**
+ * The four moves of the screen stack. A move asked for by a screen that has
+ * left the stack does nothing; so does an open asked for while another open is
+ * still being pushed (a double tap).
+ */
 export interface Navigator {
   open(route: string, query?: QueryInput): Promise<void>
   /** pops `delta` screens (999 or more: back to the root) */
@@ -106,25 +113,31 @@ function emptyHooks(): ScreenHooks {
   return { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }
 }
 
-function run<A extends unknown[]>(handlers: Array<(...args: A) => unknown>, ...args: A): void {
-  for (const handler of [...handlers]) {
-    try {
-      handler(...args)
-    } catch (err) {
-      console.error(err)
+/** Runs a screen's hooks as asked for by that screen. */
+function run<A extends unknown[]>(entry: ScreenEntry, handlers: Array<(...args: A) => unknown>, ...args: A): void {
+  runAs(entry, () => {
+    for (const handler of [...handlers]) {
+      try {
+        handler(...args)
+      } catch (err) {
+        console.error(err)
+      }
     }
-  }
+  })
 }
 
 let keyCounter = 0
 
 export interface StackOptions {
   routes: RouteResolver
-  /** where an unknown or empty address leads */
+  /** where an unknown or empty address leads; marked to quit: the system back on it leaves the app */
   entryRoute: string
 }
 
 type Origin = 'app' | 'history'
+
+/** What a system back did: went back, was kept by the screen (an overlay, a picker), or leaves the app. */
+export type SystemBackResult = 'back' | 'kept' | 'quit' | 'none'
 
 /**
  * The screen stack. Screens below the top stay mounted with their state; every
@@ -135,8 +148,12 @@ export class ScreenStack implements Navigator {
   readonly screens = shallowReactive<ScreenEntry[]>([])
   private mirror: HistoryMirror | null = null
   private chain: Promise<void> = Promise.resolve()
+  /** an open is queued or being pushed */
+  private opening = false
 
-  constructor(private readonly options: StackOptions) {}
+  constructor(private readonly options: StackOptions) {
+    setTopScreen(() => this.top)
+  }
 
   get top(): ScreenEntry | undefined {
     return this.screens[this.screens.length - 1]
@@ -159,34 +176,57 @@ export class ScreenStack implements Navigator {
   }
 
   open(route: string, query?: QueryInput): Promise<void> {
-    return this.enqueue(() => this.doOpen(route, normalizeQuery(query), 'app'))
+    // one tap, one screen: the second open of a double tap finds the first still under way
+    if (this.opening) return Promise.resolve()
+    this.opening = true
+    const asker = askingScreen()
+    const q = normalizeQuery(query)
+    return this.enqueue(async () => {
+      try {
+        if (stillThere(asker)) await this.doOpen(route, q, 'app')
+      } finally {
+        this.opening = false
+      }
+    })
   }
 
   back(delta = 1): Promise<void> {
+    const asker = askingScreen()
     return this.enqueue(async () => {
-      this.doBack(delta, 'app')
+      if (!stillThere(asker)) return
+      // nothing below: a screen opened by its address leads back to the entry screen
+      if (this.screens.length === 1 && this.top?.route !== this.entryRoute) await this.doRelaunch(this.entryRoute, {}, 'app')
+      else this.doBack(delta, 'app')
     })
   }
 
   redirect(route: string, query?: QueryInput): Promise<void> {
-    return this.enqueue(() => this.doRedirect(route, normalizeQuery(query)))
+    const asker = askingScreen()
+    const q = normalizeQuery(query)
+    return this.enqueue(async () => {
+      if (stillThere(asker)) await this.doRedirect(route, q)
+    })
   }
 
   relaunch(route: string, query?: QueryInput): Promise<void> {
-    return this.enqueue(() => this.doRelaunch(route, normalizeQuery(query), 'app'))
+    const asker = askingScreen()
+    const q = normalizeQuery(query)
+    return this.enqueue(async () => {
+      if (stillThere(asker)) await this.doRelaunch(route, q, 'app')
+    })
   }
 
   setSwipeBack(enabled: boolean): void {
-    const top = this.top
-    if (top) top.swipeBack = enabled
+    const screen = askingScreen()
+    if (screen && stillThere(screen)) screen.swipeBack = enabled
   }
 
   /** Called by the view once the screen's component is mounted: load, then show. */
   screenMounted(entry: ScreenEntry): void {
     if (entry.loaded) return
     entry.loaded = true
-    run(entry.hooks.load, { ...entry.query })
-    if (this.top === entry) run(entry.hooks.show)
+    run(entry, entry.hooks.load, { ...entry.query })
+    if (this.top === entry) run(entry, entry.hooks.show)
   }
 
   /** Where a covered screen was scrolled to, so coming back finds it there. */
@@ -195,30 +235,33 @@ export class ScreenStack implements Navigator {
   }
 
   reachBottom(entry: ScreenEntry): void {
-    if (this.top === entry) run(entry.hooks.reachBottom)
+    if (this.top === entry) run(entry, entry.hooks.reachBottom)
   }
 
   /** The app came back to the foreground. */
   appShow(): void {
     const top = this.top
-    if (top?.loaded) run(top.hooks.show)
+    if (top?.loaded) run(top, top.hooks.show)
   }
 
   appHide(): void {
     const top = this.top
-    if (top?.loaded) run(top.hooks.hide)
+    if (top?.loaded) run(top, top.hooks.hide)
   }
 
   /**
    * The system's back (browser back button, gesture): the top screen may keep
-   * itself. Returns whether the stack went back.
+   * itself (an overlay or a picker closes first); on the entry screen it leaves
+   * the app, never to another screen of it.
    */
-  systemBack(targetIndex = this.screens.length - 2): boolean {
+  systemBack(targetIndex = this.screens.length - 2): SystemBackResult {
     const top = this.top
-    if (!top || targetIndex < 0 || targetIndex >= this.screens.length - 1) return false
-    if (this.keeps(top, 'backbutton')) return false
+    if (!top) return 'none'
+    if (this.keeps(top, 'backbutton')) return 'kept'
+    if (top.route === this.entryRoute) return 'quit'
+    if (targetIndex < 0 || targetIndex >= this.screens.length - 1) return 'none'
     this.doBack(this.screens.length - 1 - targetIndex, 'history')
-    return true
+    return 'back'
   }
 
   /** A screen the user reached by typing its address: it is pushed without a new history entry. */
@@ -244,16 +287,24 @@ export class ScreenStack implements Navigator {
   }
 
   private keeps(entry: ScreenEntry, from: BackFrom): boolean {
-    let kept = false
-    for (const handler of [...entry.hooks.backPress]) {
-      try {
-        if (handler(from) === true) kept = true
-      } catch (err) {
-        console.error(err)
+    return runAs(entry, () => {
+      let kept = false
+      for (const handler of [...entry.hooks.backPress]) {
+        try {
+          if (handler(from) === true) kept = true
+        } catch (err) {
+          console.error(err)
+        }
+        if (kept) break
       }
-      if (kept) break
-    }
-    return kept
+      return kept
+    })
+  }
+
+  /** The screen leaves the stack: from now on its late replies and moves come to nothing. */
+  private leave(entry: ScreenEntry): void {
+    entry.active = false
+    run(entry, entry.hooks.unload)
   }
 
   private async create(route: string, query: Query): Promise<ScreenEntry | null> {
@@ -275,6 +326,7 @@ export class ScreenStack implements Navigator {
       scrollTop: 0,
       swipeBack: true,
       loaded: false,
+      active: true,
     }
   }
 
@@ -282,7 +334,7 @@ export class ScreenStack implements Navigator {
     const entry = await this.create(route, query)
     if (!entry) return
     const below = this.top
-    if (below?.loaded) run(below.hooks.hide)
+    if (below?.loaded) run(below, below.hooks.hide)
     this.screens.push(entry)
     const index = this.screens.length - 1
     if (origin === 'history') this.mirror?.replace(entry, index)
@@ -293,18 +345,18 @@ export class ScreenStack implements Navigator {
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), this.screens.length - 1)
     if (steps <= 0) return
     const popped = this.screens.slice(this.screens.length - steps).reverse()
-    for (const entry of popped) run(entry.hooks.unload)
+    for (const entry of popped) this.leave(entry)
     this.screens.splice(this.screens.length - steps, steps)
     if (origin === 'app') this.mirror?.back(steps)
     const top = this.top
-    if (top?.loaded) run(top.hooks.show)
+    if (top?.loaded) run(top, top.hooks.show)
   }
 
   private async doRedirect(route: string, query: Query): Promise<void> {
     const entry = await this.create(route, query)
     if (!entry) return
     const old = this.top
-    if (old) run(old.hooks.unload)
+    if (old) this.leave(old)
     if (this.screens.length) this.screens.splice(this.screens.length - 1, 1, entry)
     else this.screens.push(entry)
     this.mirror?.replace(entry, this.screens.length - 1)
@@ -313,7 +365,7 @@ export class ScreenStack implements Navigator {
   private async doRelaunch(route: string, query: Query, origin: Origin): Promise<void> {
     const entry = await this.create(route, query)
     if (!entry) return
-    for (const old of [...this.screens].reverse()) run(old.hooks.unload)
+    for (const old of [...this.screens].reverse()) this.leave(old)
     this.screens.splice(0, this.screens.length, entry)
     if (origin === 'history') this.mirror?.replace(entry, 0)
     else this.mirror?.reset(entry)

@@ -347,6 +347,22 @@ describe('the deviation screen', () => {
     expect(Number(w.get('[data-testid="voice-progress"] .van-progress__portion').attributes('style')?.match(/width: ([\d.]+)%/)?.[1])).toBe(25)
   })
 
+  it('left during its uploads, it saves nothing, reports nothing and goes back nowhere', async () => {
+    const { w, screen, unpassBodies, demo } = await open(FIXED_ITEM)
+    await w.get('[data-testid="deviation-note"]').setValue('台面有油污')
+    await addPhotos(w, [localFile('a.jpg', 'image/jpeg')])
+    const results: unknown[] = []
+    eventHub.$on(Const.deviationSuccess, payload => results.push(payload))
+    demo.state.faults.push({ path: '/mvc/common/attachments/upload', kind: 'delay', ms: 40, seen: 0, fired: 0 })
+    await w.get('[data-testid="deviation-submit"]').trigger('click')
+    screen.unload()
+    await sleep(1200)
+    await flush()
+    expect(unpassBodies()).toEqual([])
+    expect(results).toEqual([])
+    expect(fake().nav.calls).toEqual([])
+  })
+
   it('leaving during a recording stops and discards it; leaving during the pause after a save still reports it', async () => {
     const { w, screen } = await open(FIXED_ITEM)
     await w.get('[data-testid="capture-voice"]').trigger('click')

@@ -260,6 +260,24 @@ describe('one submission at a time', () => {
     expect(bytesOf((completions()[0].body as Record<string, unknown>).signChecker)).toBe('sh')
   })
 
+  it('sends no reportComplete when the screen was left during the uploads, and does not go back', async () => {
+    const page = await open(beganThisMorning())
+    await page.sign('sh')
+    await page.sign('pt')
+    demo.state.faults.push({ path: UPLOAD, kind: 'delay', ms: 40, seen: 0, fired: 0 })
+    await page.screen.wrapper.find('.sign-btn').trigger('click')
+    page.screen.wrapper.findComponent(InspectWarn).vm.$emit('sure-action')
+    await flush()
+    const movesBefore = fake().nav.calls.length
+    page.screen.unload()
+    await new Promise(resolve => setTimeout(resolve, 700))
+    await flush(20)
+    expect(requests(UPLOAD)).toHaveLength(2)
+    expect(completions()).toEqual([])
+    expect(fake().nav.calls).toHaveLength(movesBefore)
+    expect(fake().feedback.loadingCount).toBe(0)
+  })
+
   it('sends nothing after a failed upload, keeps every input, and a second confirmation works', async () => {
     const page = await open(seeded().late)
     await page.delayReason(0)

@@ -152,6 +152,18 @@ describe('the task detail', () => {
     expect(screen.wrapper.find('[data-testid="task-menu-panel"]').exists()).toBe(false)
   })
 
+  it('writes nothing from an answer that comes after the screen was left', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    fake().storage.set('Inspect_task_detail', { id: 18 })
+    fault(demo, { path: '/mvc/app/tasks/17/detail', kind: 'delay', ms: 40 })
+    const screen = await mountScreen(TaskDetailStore, { query: { Id: '17' } })
+    screen.unload()
+    await new Promise(resolve => setTimeout(resolve, 80))
+    await flush()
+    expect(fake().storage.get('Inspect_task_detail')).toEqual({ id: 18 })
+  })
+
   it('leaves the last task opened in hand', async () => {
     const { demo } = useDemoService()
     await signInAs(demo)

@@ -24,6 +24,14 @@ function runAll(list: Array<(...args: never[]) => unknown>, ...args: unknown[]):
   for (const fn of [...list]) (fn as (...a: unknown[]) => unknown)(...args)
 }
 
+const live = new Set<ScreenEntry>()
+
+/** The test is over: its screens count as left, so a timer of theirs moves nothing in the next test. */
+export function leaveAllScreens(): void {
+  for (const entry of live) entry.active = false
+  live.clear()
+}
+
 /** Mounts one screen as the stack would: load with its query, then show. */
 export async function mountScreen(component: Component, options: { query?: Query } = {}): Promise<MountedScreen> {
   const hooks: ScreenHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }
@@ -36,7 +44,9 @@ export async function mountScreen(component: Component, options: { query?: Query
     scrollTop: 0,
     swipeBack: true,
     loaded: false,
+    active: true,
   }
+  live.add(entry)
   const Host = defineComponent({
     setup() {
       return () => h(component)
@@ -63,6 +73,7 @@ export async function mountScreen(component: Component, options: { query?: Query
     reachBottom: () => runAll(hooks.reachBottom),
     backPress: (from = 'backbutton') => hooks.backPress.some(fn => fn(from) === true),
     unload: () => {
+      entry.active = false
       runAll(hooks.unload)
       wrapper.unmount()
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { changeColorValue } from '@/theme'
+import { leaveAllScreens } from './screen'
 
 // What a test mounts is on screen: pictures that load lazily load at once. A
 // test of the lazy loading itself puts an observer of its own in place.
@@ -25,5 +26,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  leaveAllScreens()
   document.body.innerHTML = ''
 })

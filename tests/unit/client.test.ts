@@ -102,6 +102,18 @@ describe('calls', () => {
     expect(p.nav.calls).toEqual([{ kind: 'relaunch', route: 'pages/Login/login', query: {} }])
   })
 
+  it('"90002" from two calls at once toasts once and relaunches once; a later one does both again', async () => {
+    const relogin = json({ code: '90002', message: '登录已失效', resultData: null })
+    const { api, p } = setup([relogin, relogin, relogin])
+    await Promise.all([api.taskList({ state: 0, page: 1, pageSize: 20 }, true), api.taskDetail(17)])
+    expect(p.feedback.toastTitles()).toEqual(['登录已失效'])
+    expect(p.nav.calls.map(c => c.kind)).toEqual(['relaunch'])
+    await flush()
+    await api.taskDetail(18)
+    expect(p.feedback.toastTitles()).toEqual(['登录已失效', '登录已失效'])
+    expect(p.nav.calls.map(c => c.kind)).toEqual(['relaunch', 'relaunch'])
+  })
+
   it.each([
     ['a body that is not JSON', { status: 200, data: '<html/>', json: false }],
     ['an HTTP 500 page', { status: 500, data: 'oops', json: false }],

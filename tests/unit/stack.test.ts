@@ -1,17 +1,28 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createEventHub } from '@/eventHub'
+import { installPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { runAs } from '@/platform/asker'
+import { TransportError, type Http } from '@/platform/http'
+import { onBackPress, onHide, onLoad, onShow, onUnload, useScreenLife, type ScreenLife } from '@/platform/lifecycle'
+import { pickFiles, CHOOSER_SETTLE_MS } from '@/platform/media'
+import { ScreenLeftError, screenBoundHttp } from '@/platform/screenBound'
+import { createWebFeedback } from '@/platform/web/feedback'
+import { overlayState } from '@/platform/web/overlayState'
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { parseScreenUrl, screenUrl, ScreenStack, type HistoryMirror } from '@/platform/stack'
 import { BrowserHistory } from '@/platform/history'
 import { flush } from '../support/platform'
 
 /** A screen that writes each of its lifecycle events into a shared log. */
-function logged(name: string, log: string[], options: { keepOnBack?: () => boolean } = {}) {
+function logged(name: string, log: string[], options: { keepOnBack?: () => boolean; held?: Record<string, ScreenLife> } = {}) {
   return defineComponent({
     setup() {
       const count = ref(0)
+      // the screen's hold on the stack, handed to the test
+      if (options.held) options.held[name] = useScreenLife()
       onLoad(q => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -121,10 +132,10 @@ describe('the screen stack', () => {
     await stack.relaunch('pages/A/a')
     await stack.open('pages/K/k')
     await settle(stack)
-    expect(stack.systemBack()).toBe(false)
+    expect(stack.systemBack()).toBe('kept')
     expect(stack.depth).toBe(2)
     keep = false
-    expect(stack.systemBack()).toBe(true)
+    expect(stack.systemBack()).toBe('back')
     expect(stack.depth).toBe(1)
   })
 
@@ -178,16 +189,27 @@ describe('screen addresses', () => {
 })
 
 /** A window whose history behaves like a browser's: go() answers later with popstate. */
-function fakeWindow(hash = '') {
+function fakeWindow(hash = '', before = 0) {
   const listeners: Array<(e: PopStateEvent) => void> = []
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: hash }]
-  let index = 0
+  const entries: Array<{ state: unknown; url: string }> = [
+    ...Array.from({ length: before }, (_, i) => ({ state: null, url: `other-page-${i}` })),
+    { state: null, url: hash },
+  ]
+  let index = before
   const location = { hash }
   const fire = () => {
+    // another page: the app's document is gone, no popstate reaches it
+    if (entries[index].url.startsWith('other-page')) return
     location.hash = entries[index].url
     for (const l of listeners) l({ state: entries[index].state } as PopStateEvent)
   }
   const history = {
+    get length() {
+      return entries.length
+    },
+    get state() {
+      return entries[index].state
+    },
     pushState(state: unknown, _t: string, url: string) {
       entries.splice(index + 1)
       entries.push({ state, url })
@@ -223,9 +245,9 @@ function fakeWindow(hash = '') {
 }
 
 describe('the browser history mirror', () => {
-  async function start(hash = '') {
+  async function start(hash = '', before = 0) {
     const { stack, log } = setup()
-    const browser = fakeWindow(hash)
+    const browser = fakeWindow(hash, before)
     const mirror = new BrowserHistory(stack, browser.win)
     stack.attachHistory(mirror)
     mirror.listen()
@@ -317,5 +339,336 @@ describe('the browser history mirror', () => {
     browser.press(-1)
     await flush(3)
     expect(stack.depth).toBe(1)
+  })
+})
+
+describe('moves of a screen that has left', () => {
+  function setupHeld() {
+    const held: Record<string, ScreenLife> = {}
+    const log: string[] = []
+    const ctx = setup({ 'pages/H/h': logged('h', log, { held }), 'pages/G/g': logged('g', log, { held }) })
+    installPlatform({ ...createFakePlatform(), nav: ctx.stack })
+    return { ...ctx, held }
+  }
+
+  it.each([
+    ['open', (life: ScreenLife) => life.nav.open('pages/C/c')],
+    ['back', (life: ScreenLife) => life.nav.back()],
+    ['redirect', (life: ScreenLife) => life.nav.redirect('pages/C/c')],
+    ['relaunch', (life: ScreenLife) => life.nav.relaunch('pages/C/c')],
+  ])('%s does nothing, and the screen reads that it is gone', async (_name, move) => {
+    const { stack, held } = setupHeld()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await stack.open('pages/H/h')
+    await settle(stack)
+    const life = held.h
+    expect(life.alive).toBe(true)
+    await stack.back()
+    await settle(stack)
+    expect(life.alive).toBe(false)
+    await move(life)
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/B/b'])
+  })
+
+  it('a move asked for while the screen is still there is made, also after a wait', async () => {
+    const { stack, held } = setupHeld()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/H/h')
+    await settle(stack)
+    await held.h.nav.open('pages/B/b')
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/H/h', 'pages/B/b'])
+    await held.h.nav.back()
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/H/h'])
+  })
+
+  it('a move queued behind the one that removes its screen is not made', async () => {
+    const { stack, held } = setupHeld()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/H/h')
+    await settle(stack)
+    void held.h.nav.redirect('pages/B/b')
+    void held.h.nav.open('pages/C/c')
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/B/b'])
+  })
+
+  it('the hub runs a handler for the screen that registered it, and not once that screen has left', async () => {
+    const { stack, held } = setupHeld()
+    const hub = createEventHub()
+    const got: string[] = []
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/G/g')
+    await settle(stack)
+    // registered by g, which then opens h: h's result reaches g, and g's move is g's
+    runAs(stack.top, () => hub.$on('done', () => void held.g.nav.open('pages/C/c')))
+    runAs(stack.top, () => hub.$on('seen', p => got.push(String(p))))
+    await stack.open('pages/H/h')
+    await settle(stack)
+    hub.$emit('seen', 'while covered')
+    await stack.back(2)
+    await settle(stack)
+    hub.$emit('seen', 'after leaving')
+    hub.$emit('done')
+    await settle(stack)
+    expect(got).toEqual(['while covered'])
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a'])
+  })
+})
+
+describe('one tap, one screen', () => {
+  it('ignores a second open while the first is still being pushed', async () => {
+    const { stack } = setup()
+    await stack.relaunch('pages/A/a')
+    await settle(stack)
+    void stack.open('pages/B/b')
+    void stack.open('pages/B/b')
+    void stack.open('pages/C/c')
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/B/b'])
+    // the next tap, once the screen is there, opens again
+    await stack.open('pages/C/c')
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/B/b', 'pages/C/c'])
+  })
+
+  it('opens again after an open that found no screen', async () => {
+    const { stack } = setup()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/Nope/nope')
+    await stack.open('pages/B/b')
+    expect(stack.depth).toBe(2)
+  })
+})
+
+describe('back always leads somewhere', () => {
+  it('the back of a lone screen that is not the entry screen relaunches the entry screen', async () => {
+    const { stack, log } = setup()
+    await stack.relaunch('pages/B/b', { Id: '3' })
+    await settle(stack)
+    await stack.back()
+    await settle(stack)
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a'])
+    expect(log).toContain('b:unload')
+    // on the entry screen alone the app's own back does nothing
+    await stack.back()
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a'])
+  })
+
+  it('the system back on the entry screen quits, whatever lies beneath it', async () => {
+    const { stack } = setup()
+    await stack.relaunch('pages/B/b')
+    await stack.open('pages/A/a')
+    await settle(stack)
+    expect(stack.systemBack()).toBe('quit')
+    expect(stack.depth).toBe(2)
+  })
+})
+
+describe('the system back on the entry screen, in a browser', () => {
+  async function start(before: number) {
+    const { stack } = setup()
+    const browser = fakeWindow('#/pages/B/b', before)
+    const mirror = new BrowserHistory(stack, browser.win)
+    stack.attachHistory(mirror)
+    mirror.listen()
+    const first = mirror.initialScreen()
+    await stack.relaunch(first.route, first.query)
+    const idle = async () => {
+      await settle(stack)
+      await mirror.idle()
+      await settle(stack)
+    }
+    await idle()
+    return { stack, browser, idle }
+  }
+
+  it('goes back past the app, never to the screen beneath the entry screen', async () => {
+    const { stack, browser, idle } = await start(2)
+    // a sign-in that puts the entry screen over itself
+    await stack.redirect('pages/C/c')
+    await stack.open('pages/A/a')
+    await idle()
+    expect(browser.at()).toBe(3)
+    browser.press(-1)
+    await idle()
+    expect(browser.at()).toBe(1)
+    expect(browser.entries[browser.at()].url).toBe('other-page-1')
+  })
+
+  it('stays where there is nothing before the app', async () => {
+    const { stack, browser, idle } = await start(0)
+    await stack.open('pages/A/a')
+    await idle()
+    browser.press(-1)
+    await idle()
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/B/b', 'pages/A/a'])
+    expect(browser.at()).toBe(1)
+    expect(browser.entries[1].url).toBe('#/pages/A/a')
+  })
+
+  it('after a reload, counts the entries of the earlier load as the app', async () => {
+    const { stack, browser, idle } = await start(1)
+    await stack.open('pages/C/c')
+    await idle()
+    // reload: a new mirror on the same history
+    const { stack: again } = setup()
+    const mirror = new BrowserHistory(again, browser.win)
+    again.attachHistory(mirror)
+    mirror.listen()
+    await again.relaunch('pages/C/c')
+    await again.open('pages/A/a')
+    await mirror.idle()
+    await settle(again)
+    expect(browser.at()).toBe(3)
+    void stack
+    browser.press(-1)
+    await mirror.idle()
+    await settle(again)
+    await idle()
+    expect(browser.at()).toBe(0)
+  })
+})
+
+describe('overlays belong to the screen that opened them', () => {
+  afterEach(() => {
+    overlayState.sheet.resolve = null
+    overlayState.sheet.show = false
+  })
+
+  it('a back press closes the sheet as cancelled and stays; leaving the screen closes it too', async () => {
+    const { stack } = setup()
+    const feedback = createWebFeedback('body')
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const first = feedback.actionSheet(['相册', '拍照'])
+    expect(overlayState.sheet.show).toBe(true)
+    expect(stack.systemBack()).toBe('kept')
+    expect(await first).toBeNull()
+    expect(overlayState.sheet.show).toBe(false)
+    expect(stack.depth).toBe(2)
+    // closed: the next back press leaves
+    const second = feedback.actionSheet(['相册', '拍照'])
+    await stack.back()
+    expect(await second).toBeNull()
+    expect(overlayState.sheet.show).toBe(false)
+    expect(stack.systemBack()).toBe('quit')
+  })
+
+  // a back press over the dialog is tried in the browser
+  it('leaving the screen closes a confirmation dialog as cancelled', async () => {
+    const { stack } = setup()
+    const feedback = createWebFeedback('body')
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(d => d.style.display !== 'none' && d.textContent?.includes('确认删除吗?'))
+    const answer = feedback.modal({ title: '提示', content: '确认删除吗?' })
+    await expect.poll(() => shown().length, { timeout: 5000 }).toBe(1)
+    await stack.back()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await expect.poll(() => shown().length, { timeout: 5000 }).toBe(0)
+  })
+
+  it('a sheet answered keeps no hold on the screen', async () => {
+    const { stack } = setup()
+    const feedback = createWebFeedback('body')
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const hooks = stack.top!.hooks
+    const before = [hooks.backPress.length, hooks.unload.length]
+    const picked = feedback.actionSheet(['相册', '拍照'])
+    expect([hooks.backPress.length, hooks.unload.length]).toEqual([before[0] + 1, before[1] + 1])
+    overlayState.sheet.resolve?.(1)
+    expect(await picked).toBe(1)
+    expect([hooks.backPress.length, hooks.unload.length]).toEqual(before)
+  })
+})
+
+describe('replies for a screen that has left', () => {
+  function slowHttp() {
+    const pending: Array<() => void> = []
+    const answer = { status: 200, data: { code: '0' }, json: true }
+    const http: Http = {
+      request: () => new Promise(resolve => pending.push(() => resolve(answer))),
+      upload: () => new Promise(resolve => pending.push(() => resolve(answer))),
+      download: () => new Promise(resolve => pending.push(() => resolve({ status: 200, tempFilePath: 'blob:x' }))),
+    }
+    return { http: screenBoundHttp(http), answerAll: () => pending.splice(0).forEach(f => f()) }
+  }
+
+  it('reach it as no reply, while the screen beneath still gets its own', async () => {
+    const { stack } = setup()
+    const { http, answerAll } = slowHttp()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const ofB = [http.request({ url: '/x', method: 'GET' }), http.upload({ url: '/u', filePath: 'blob:p', name: 'file' }), http.download('/d')]
+    await stack.back()
+    const ofA = http.request({ url: '/y', method: 'GET' })
+    answerAll()
+    for (const reply of ofB) await expect(reply).rejects.toBeInstanceOf(ScreenLeftError)
+    await expect(ofB[0]).rejects.toBeInstanceOf(TransportError)
+    await expect(ofA).resolves.toMatchObject({ status: 200 })
+  })
+})
+
+describe('a file chooser closed without a choice', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function chooser() {
+    const picked = pickFiles('image/*', {})
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    return { picked, input }
+  }
+
+  it('settles as nothing chosen on its cancel event', async () => {
+    const { picked, input } = chooser()
+    input.dispatchEvent(new Event('cancel'))
+    expect(await picked).toBeNull()
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('without a cancel event: settles when the window has its focus back and no file has come', async () => {
+    vi.useFakeTimers()
+    const { picked } = chooser()
+    let result: unknown = 'pending'
+    void picked.then(r => (result = r))
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(CHOOSER_SETTLE_MS - 100)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(result).toBeNull()
+  })
+
+  it('a file that arrives shortly after the focus is taken', async () => {
+    vi.useFakeTimers()
+    const { picked, input } = chooser()
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(300)
+    const file = new File(['x'], 'shot.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    expect(await picked).toEqual([file])
+  })
+
+  it('a focus that no blur came before does not close it', async () => {
+    vi.useFakeTimers()
+    const { picked, input } = chooser()
+    let result: unknown = 'pending'
+    void picked.then(r => (result = r))
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(CHOOSER_SETTLE_MS * 3)
+    expect(result).toBe('pending')
+    input.dispatchEvent(new Event('cancel'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(result).toBeNull()
   })
 })

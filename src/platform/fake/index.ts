@@ -9,6 +9,7 @@ import { createFetchHttp, type Http } from '../http'
 import type { CoordType, Position } from '../location'
 import type { ChooseImageOptions, ChosenVideo } from '../media'
 import type { ShareLink, ShareOutcome } from '../share'
+import { askingScreen, stillThere } from '../asker'
 import { normalizeQuery, normalizeRoute, type Navigator, type Query, type QueryInput } from '../stack'
 import { createKeyValueStorage, createMemoryStore } from '../storage'
 import type { SystemInfo } from '../system'
@@ -20,20 +21,24 @@ export interface NavCall {
   delta?: number
 }
 
+/** Records the moves; like the stack, it drops a move asked for by a screen that has left. */
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = []
   swipeBack = true
+  private record(call: NavCall): void {
+    if (stillThere(askingScreen())) this.calls.push(call)
+  }
   async open(route: string, query?: QueryInput) {
-    this.calls.push({ kind: 'open', route: normalizeRoute(route), query: normalizeQuery(query) })
+    this.record({ kind: 'open', route: normalizeRoute(route), query: normalizeQuery(query) })
   }
   async back(delta = 1) {
-    this.calls.push({ kind: 'back', delta })
+    this.record({ kind: 'back', delta })
   }
   async redirect(route: string, query?: QueryInput) {
-    this.calls.push({ kind: 'redirect', route: normalizeRoute(route), query: normalizeQuery(query) })
+    this.record({ kind: 'redirect', route: normalizeRoute(route), query: normalizeQuery(query) })
   }
   async relaunch(route: string, query?: QueryInput) {
-    this.calls.push({ kind: 'relaunch', route: normalizeRoute(route), query: normalizeQuery(query) })
+    this.record({ kind: 'relaunch', route: normalizeRoute(route), query: normalizeQuery(query) })
   }
   setSwipeBack(enabled: boolean) {
     this.swipeBack = enabled

@@ -7,6 +7,7 @@ import { createWebLocation } from '../location'
 import { createWebMedia } from '../media'
 import { createWebShare } from '../share'
 import type { ScreenStack } from '../stack'
+import { screenBound } from '../screenBound'
 import { createKeyValueStorage } from '../storage'
 import { createWebSystem } from '../system'
 import { createWebFeedback } from './feedback'
@@ -16,7 +17,7 @@ export const COLUMN_SELECTOR = '#app-column'
 
 export function createWebPlatform(stack: ScreenStack, version: string): Platform {
   const files = createLocalFiles()
-  return {
+  return screenBound({
     nav: stack,
     storage: createKeyValueStorage(window.localStorage),
     feedback: createWebFeedback(COLUMN_SELECTOR),
@@ -28,5 +29,5 @@ export function createWebPlatform(stack: ScreenStack, version: string): Platform
     canvas: createWebCanvas(files),
     share: createWebShare(),
     system: createWebSystem(() => document.querySelector<HTMLElement>(COLUMN_SELECTOR), version),
-  }
+  })
 }

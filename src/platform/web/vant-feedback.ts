@@ -13,4 +13,4 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/image-preview/index.css'
 
-export { showToast, allowMultipleToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+export { showToast, allowMultipleToast, showDialog, showConfirmDialog, closeDialog, showImagePreview } from 'vant'

@@ -1,0 +1,81 @@
+import type { Platform } from '.'
+import { forAsker, holdForAsker } from './asker'
+import { TransportError, type Http } from './http'
+
+/** The reply of a request whose screen has left: for the caller, no reply at all. */
+export class ScreenLeftError extends TransportError {
+  constructor() {
+    super('the screen that asked has left')
+    this.name = 'ScreenLeftError'
+  }
+}
+
+const leftReply = (): never => {
+  throw new ScreenLeftError()
+}
+
+/** Requests, uploads and downloads whose reply reaches no screen that has left. */
+export function screenBoundHttp(http: Http): Http {
+  return {
+    request: req => forAsker(() => http.request(req), leftReply),
+    upload: req => forAsker(() => http.upload(req), leftReply),
+    download: (url, headers) => forAsker(() => http.download(url, headers), leftReply),
+  }
+}
+
+/**
+ * The device's answers (a position, a picture, a share) reach the screen that
+ * asked only while it is on the stack; a chooser open when its screen is left
+ * settles as "nothing chosen".
+ */
+export function screenBound(platform: Platform): Platform {
+  const { http, location, media, canvas, share } = platform
+  return {
+    ...platform,
+    http: screenBoundHttp(http),
+    location: {
+      get: type =>
+        forAsker(
+          () => location.get(type),
+          () => {
+            throw new Error('the screen that asked has left')
+          },
+        ),
+    },
+    media: {
+      chooseImage: options => settleOnLeave(() => media.chooseImage(options), null),
+      chooseVideo: () => settleOnLeave(() => media.chooseVideo(), null),
+      saveImageToAlbum: path => media.saveImageToAlbum(path),
+    },
+    canvas: {
+      toTempFile: (el, type) =>
+        forAsker(
+          () => canvas.toTempFile(el, type),
+          () => {
+            throw new Error('the screen that asked has left')
+          },
+        ),
+    },
+    share: {
+      shareLink: link => forAsker(() => share.shareLink(link), () => 'cancelled' as const),
+    },
+  }
+}
+
+/** Settles with `empty` as soon as the asking screen leaves, whatever the work does later. */
+function settleOnLeave<T>(start: () => Promise<T>, empty: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false
+    const finish = (fn: () => void) => {
+      if (done) return
+      done = true
+      release()
+      fn()
+    }
+    const release = holdForAsker(() => finish(() => resolve(empty)))
+    forAsker(start, () => empty).then(
+      value => finish(() => resolve(value)),
+      err => finish(() => reject(err)),
+    )
+  })
+}
