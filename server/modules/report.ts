@@ -608,6 +608,30 @@ ${done ? `<h2>签名</h2><div class="card signs">${signature('审核员', done.s
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
+/** Two stored files that hold the same picture: a signature uploaded again. */
+function sameFile(state: DemoState, a: string, b: string): boolean {
+  if (a === b) return true
+  const x = state.files.get(a)?.bytes
+  const y = state.files.get(b)?.bytes
+  return Boolean(x && y) && x!.byteLength === y!.byteLength && x!.every((byte, i) => byte === y![i])
+}
+
+/** A completion body that asks for what the completed report already holds. */
+function sameCompletion(state: DemoState, done: CompletedReport, body: Record<string, unknown>): boolean {
+  const receipts = Array.isArray(body.receipts) ? body.receipts : null
+  return (
+    text(body.delayReason) === done.delayReason &&
+    text(body.endTime) === done.endTime &&
+    text(body.endTimeReal) === done.endTimeReal &&
+    text(body.reason) === done.reason &&
+    receipts !== null &&
+    receipts.length === done.receipts.length &&
+    receipts.every((r, i) => r === done.receipts[i]) &&
+    sameFile(state, text(body.signChecker), done.signChecker) &&
+    sameFile(state, text(body.signStore), done.signStore)
+  )
+}
+
 export const reportModule: DemoModule = {
   name: 'report',
   seed,
@@ -669,9 +693,14 @@ export const reportModule: DemoModule = {
       const task = taskOf(c)
       if (!task) return fail(c, '任务不存在')
       if (task.auditorId !== c.get('user').userId) return fail(c, '只有该任务的审核员可以提交报告')
-      if (task.state === COMPLETED) return fail(c, '报告已提交，请勿重复提交')
-      if (task.state !== 1 && task.state !== 4) return fail(c, '任务尚未开始审核')
       const body = await readJson(c)
+      if (task.state === COMPLETED) {
+        // the same completion again (its reply lost): it stands
+        const done = completedReport(state, task.id)
+        if (done && sameCompletion(state, done, body)) return ok(c, null, '报告提交成功')
+        return fail(c, '报告已提交，请勿重复提交')
+      }
+      if (task.state !== 1 && task.state !== 4) return fail(c, '任务尚未开始审核')
       const signChecker = text(body.signChecker)
       const signStore = text(body.signStore)
       if (!signChecker || !state.files.has(signChecker)) return fail(c, '请上传审核员签名')

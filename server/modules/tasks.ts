@@ -321,8 +321,10 @@ export const tasksModule: DemoModule = {
     app.put('/mvc/app/tasks/:taskId/cancel', async c => {
       const task = ownTask(c, state)
       if (task instanceof Response) return task
-      if (task.state !== 0) return fail(c, '只有未开始的任务可以取消')
       const cancelReason = text((await readJson(c)).cancelReason)
+      // the same cancel again (its reply lost): already done
+      if (task.state === 6 && cancelReason && cancelReason === task.cancelReason) return ok(c, null, '任务已取消')
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以取消')
       if (!cancelReason) return fail(c, '请输入取消原因')
       Object.assign(task, { state: 6, cancelReason })
       return ok(c, null, '任务已取消')
@@ -331,10 +333,15 @@ export const tasksModule: DemoModule = {
     app.put('/mvc/app/tasks/:taskId/change', async c => {
       const task = ownTask(c, state)
       if (task instanceof Response) return task
-      if (task.state !== 0) return fail(c, '只有未开始的任务可以变更日期')
       const body = await readJson(c)
       const newDate = text(body.assignedStartTimeNew)
       const changeReason = text(body.changeReason)
+      // the same change again (its reply lost): already done, and noted once
+      const last = task.returnHistories[0]
+      if (task.state === 2 && newDate === task.assignedStartTime && last?.createdAt === newDate && last.problemDetail === changeReason) {
+        return ok(c, null, '日期已变更')
+      }
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以变更日期')
       if (!DATE.test(newDate)) return fail(c, '请选择变更日期')
       if (newDate < task.assignedStartTime) return fail(c, '变更日期不能早于原日期')
       if (!changeReason) return fail(c, '请输入变更原因')
