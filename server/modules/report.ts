@@ -455,7 +455,7 @@ function daysBack(daysAgo: number): { start: Date; end: Date } {
   return { start: at(9, 20), end: at(11, 45) }
 }
 
-/** The history's summaries: what the auditor wrote, by how the audit went. */
+/** What the auditor wrote in the summaries of the history, taken in turn. */
 const HISTORY_SUMMARIES: ReportSummary[] = [
   { deviationReason: '', improveStation: '已改善', storeMerit: '门店整体卫生良好，员工操作规范。', suggestion: '' },
   { deviationReason: '上次偏差已整改', improveStation: '部分改善', storeMerit: '后厨分区清晰，记录基本完整。', suggestion: '加强开市前自查' },
