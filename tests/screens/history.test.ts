@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getNowDateYMD } from '@/common/utils'
 import History from '@/pages/Mine/mine_store_history.vue'
 import HistoryDetail from '@/pages/Mine/mine_store_history_detail.vue'
@@ -167,15 +167,18 @@ describe('the audit history', () => {
   })
 
   it('shows the latest query only: a slow reply to a replaced chip is dropped, an empty page 1 shows the placeholder', async () => {
-    const { demo, w, cells, chip, inDrawer, tap } = await historyScreen()
-    fault(demo, { path: '/mvc/app/tasks/listHistory', kind: 'delay', ms: 60, times: 1 })
-    await chip('全部')
+    const { demo, w, cells, chip, inDrawer, tap, expected } = await historyScreen()
     await chip('上月')
-    const lastMonth = cells().length
-    await wait(90)
+    fault(demo, { path: '/mvc/app/tasks/listHistory', kind: 'delay', ms: 60, times: 1 })
+    // every audit (20 a page) asked for slowly, then this month's (a few)
+    await chip('全部')
+    await chip('本月')
+    // the slow reply has come too once the overlay is down
+    await vi.waitFor(() => expect(fake().feedback.loadingCount).toBe(0))
     await flush()
-    expect(cells()).toHaveLength(lastMonth)
-    expect(w.findAll('[data-testid="period-chip"]')[1].attributes('aria-selected')).toBe('true')
+    expect(cells()).toHaveLength((await expected('thisMonth')).length)
+    expect(cells().length).toBeLessThan(20)
+    expect(w.findAll('[data-testid="period-chip"]')[0].attributes('aria-selected')).toBe('true')
     // a store with no audits empties the list
     await w.find('[data-testid="filter-open"]').trigger('click')
     await flush()
@@ -255,9 +258,8 @@ describe('the audit history detail', () => {
     await flush()
     expect(fake().nav.calls).toEqual([])
     expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 17 })
-    await wait(90)
+    await vi.waitFor(() => expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 206 }))
     await flush()
-    expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 206 })
     expect(w.find('[data-testid="store-card"]').text()).toContain('中山公园店')
     await link().trigger('click')
     await flush()
@@ -277,7 +279,7 @@ describe('the audit history detail', () => {
   it('a reply after the screen has gone leaves the task in hand alone', async () => {
     const { screen } = await detailScreen('208', demo => fault(demo, { path: '/mvc/app/tasks/208/detail', kind: 'delay', ms: 40 }))
     screen.unload()
-    await wait(70)
+    await wait(250)
     await flush()
     expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 17 })
   })
