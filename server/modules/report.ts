@@ -8,6 +8,7 @@ import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
 import { auditKey, getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
+import { auditorName } from './taskOrders'
 import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
 import { storeFile } from './upload'
 
@@ -239,7 +240,6 @@ function summaryOf(state: DemoState, task: DemoTask) {
 /** The completed report: the header, and the whole tree with the answers, the deviations and their media. */
 function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
   const store = storeOf(state, task.storeId)
-  const auditor = state.users.find(u => u.userId === task.auditorId)
   const result = auditResult(state, task)
   return {
     taskId: task.id,
@@ -248,7 +248,7 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
     customerName: store?.customerName ?? null,
     storeName: store?.storeName ?? null,
     reportName: task.reportTemplateName,
-    auditorName: auditor?.realName ?? null,
+    auditorName: auditorName(state, task.auditorId),
     startTimeFull: startTimeOf(state, task).slice(0, 16),
     reportLevel: result.level,
     reportScore: result.percent,
@@ -354,8 +354,9 @@ interface CompletedSeed {
   summary: ReportSummary
   receipts: string[]
   /**
-   * An audit of the history, older than the store's seeded last report: it
-   * neither becomes that report nor opens corrective plans.
+   * An audit of the history: its plans were settled at the time, so it opens
+   * none. Whether it is its store's last report is settled once every seeded
+   * audit is in (server/modules/stores.ts).
    */
   history?: boolean
 }
@@ -566,7 +567,6 @@ const esc = (text: unknown) =>
 function reportPage(c: Context, state: DemoState, task: DemoTask): string {
   const store = storeOf(state, task.storeId)
   const done = completedReport(state, task.id)
-  const auditor = state.users.find(u => u.userId === task.auditorId)
   const { baseUrlReportData } = filePrefixes(c)
   const deviations = deviationsOf(state, task.id)
   const row = (label: string, value: unknown) => `<tr><th>${esc(label)}</th><td>${esc(value)}</td></tr>`
@@ -591,7 +591,7 @@ figure img{width:140px;height:70px;object-fit:contain;background:#fff;border:1px
 <span class="state">${done ? '已完成' : '审核中'}</span>
 <h2>审核信息</h2>
 <div class="card"><table>
-${row('门店', store?.storeName)}${row('地址', store?.areaAddress)}${row('任务', task.taskName)}${row('审核员', auditor?.realName)}
+${row('门店', store?.storeName)}${row('地址', store?.areaAddress)}${row('任务', task.taskName)}${row('审核员', auditorName(state, task.auditorId))}
 ${row('开始时间', startTimeOf(state, task))}${row('结束时间', done?.endTime ?? '')}
 ${done?.delayReason ? row('延迟原因', done.delayReason) : ''}${done?.endTimeReal ? row('实际开始时间', done.endTimeReal) : ''}
 ${done?.reason ? row('备注', done.reason) : ''}

@@ -1,7 +1,10 @@
-// The auditor's completed audits before the service started: a few this month,
-// more last month, two and three months ago, and older ones back to last year,
-// spread over the stores and both audit forms. Times follow the calendar of the
-// day the service starts, so every period of the audit history has its rows.
+// The auditor's completed audits before the service started at the stores his
+// colleagues audit too: a few this month, more last month, two and three months
+// ago, and older ones, spread over those stores and both audit forms. Times
+// follow the calendar of the day the service starts, so every period of the
+// audit history has its rows. With his past audits at 南京东路店 and 徐家汇店
+// (server/seed/storeReports.ts) and the reports of tasks 90 and 91 they make
+// the about 45 audits of his history.
 import { SEED_STORES } from './stores'
 
 export interface HistoryAudit {
@@ -37,19 +40,15 @@ const SLOTS: Array<[number, number]> = [
   [13, 30],
 ]
 /** how many audits each month back holds (index: months ago) */
-const PER_MONTH = [7, 12, 7, 5, 3, 3, 2, 2, 1]
+const PER_MONTH = [3, 7, 3, 2, 1, 1, 1]
 const MINUTE = 60_000
 
 /**
- * The stores with a report of their own seeded for last week and the week
- * before (南京东路店, 徐家汇店) get no history audit after it: that report stays
- * their last one.
+ * Stores with no history audit: 南京东路店 and 徐家汇店, whose long histories of
+ * the auditor are seeded with the stores, and 河西万达店, never audited yet.
  */
-const KEEP_LAST: Record<number, number> = { 1001: 7, 1002: 14 }
-
-function daysBefore(now: Date, days: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days)
-}
+const NOT_IN_HISTORY = new Set([1001, 1002, 1025])
+const HISTORY_STORES = SEED_STORES.filter(s => !NOT_IN_HISTORY.has(s.storeId))
 
 /** Start times of the audits of one month back, oldest first. */
 function monthStarts(now: Date, monthsAgo: number, count: number): Date[] {
@@ -88,17 +87,8 @@ export function historyAudits(now: Date = new Date()): HistoryAudit[] {
   // early in a month, last month holds the audits this month has no room for yet
   const counts = PER_MONTH.map((count, monthsAgo) => (monthsAgo === 1 ? count + PER_MONTH[0] - thisMonth.length : count))
   const starts = [...thisMonth, ...counts.slice(1).flatMap((count, i) => monthStarts(now, i + 1, count))].sort((a, b) => a.getTime() - b.getTime())
-  let storeTurn = 0
   return starts.map((start, i) => {
-    // the next store whose own seeded report stays its last one
-    let store = SEED_STORES[storeTurn % SEED_STORES.length]
-    for (let tries = 0; tries < SEED_STORES.length; tries++) {
-      const keep = KEEP_LAST[store.storeId]
-      if (keep === undefined || start < daysBefore(now, keep)) break
-      storeTurn += 1
-      store = SEED_STORES[storeTurn % SEED_STORES.length]
-    }
-    storeTurn += 1
+    const store = HISTORY_STORES[i % HISTORY_STORES.length]
     const reportTemplateId: 301 | 302 = i % 3 === 2 ? 302 : 301
     const size = FORM_SIZE[reportTemplateId]
     const found = (i * 7) % 5

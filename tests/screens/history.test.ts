@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { getNowDateYMD } from '@/common/utils'
 import History from '@/pages/Mine/mine_store_history.vue'
 import HistoryDetail from '@/pages/Mine/mine_store_history_detail.vue'
+import { historyAudits } from '~server/seed/history'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen } from '../support/screen'
 import { appColumn, fault, sent, wait } from '../support/tasks'
@@ -89,17 +90,16 @@ describe('the audit history', () => {
     screen.reachBottom()
     await flush()
     expect(cells()).toHaveLength(40)
-    screen.reachBottom()
-    await flush()
-    screen.reachBottom()
-    await flush()
+    // the remaining pages, then one past the last
+    const pages = Math.ceil(all.length / 20)
+    for (let page = 3; page <= pages + 1; page++) {
+      screen.reachBottom()
+      await flush()
+    }
     expect(cells()).toHaveLength(all.length)
     expect(asked().map(q => [q.period, q.page])).toEqual([
       ['thisMonth', '1'],
-      ['thisYear', '1'],
-      ['thisYear', '2'],
-      ['thisYear', '3'],
-      ['thisYear', '4'],
+      ...Array.from({ length: pages + 1 }, (_, i) => ['thisYear', String(i + 1)]),
     ])
   })
 
@@ -204,6 +204,11 @@ describe('the audit history', () => {
   })
 })
 
+/** The id of the history audit at a store, as the demo service seeds them. */
+function historyTaskAt(storeId: number): string {
+  return String(historyAudits().find(a => a.storeId === storeId)!.taskId)
+}
+
 async function detailScreen(id: string, before?: (demo: ReturnType<typeof useDemoService>['demo']) => void) {
   const { demo } = useDemoService()
   await signInAs(demo)
@@ -217,17 +222,20 @@ async function detailScreen(id: string, before?: (demo: ReturnType<typeof useDem
 
 describe('the audit history detail', () => {
   it('shows the store and the audit with their labels, stores the record, and opens its report', async () => {
-    const { demo, w, link } = await detailScreen('205')
+    // at 五角场店
+    const id = historyTaskAt(1005)
+    const { demo, w, link } = await detailScreen(id)
+    const task = demo.state.tasks.find(t => String(t.id) === id)!
     // fetched without the overlay
     expect(fake().feedback.loadingTitles).toEqual([])
-    expect(sent(demo, '/mvc/app/tasks/205/detail')).toHaveLength(1)
+    expect(sent(demo, `/mvc/app/tasks/${id}/detail`)).toHaveLength(1)
     const card = w.find('[data-testid="store-card"]')
     expect(card.text()).toContain('鲜面坊餐饮管理有限公司')
     expect(card.find('.history-card__state').text()).toBe('已完成')
     expect(card.find('img').attributes('src')).toBe('http://demo.test/files/attachment/store-1005.svg')
     const rows = (sel: string) => w.findAll(`${sel} .history-row`).map(r => [r.find('.history-row__label').text(), r.find('.history-row__value').text()])
     expect(rows('[data-testid="store-card"]')).toEqual([
-      ['所\u2002 在\u2002地', '五角场店飞行检查'],
+      ['所\u2002 在\u2002地', `五角场店${task.typeName}`],
       ['门店编号', 'SH-YP-005'],
       ['地\u2003\u2003\u2002址', '上海市杨浦区淞沪路8号'],
       ['经营方式', '加盟'],
@@ -236,15 +244,14 @@ describe('the audit history detail', () => {
       ['区域负责人', '赵明'],
       ['品牌负责人', '冯娟'],
     ])
-    const task = demo.state.tasks.find(t => t.id === 205)!
     expect(w.find('[data-testid="audit-card"]').text()).toContain('审核信息')
     expect(rows('[data-testid="audit-card"]')).toEqual([
       ['审核日期', task.examinePeriodStart],
       ['审核时间', task.startTimeFull],
-      ['审核类型', `${task.checkType}\u2003飞行检查`],
+      ['审核类型', `${task.checkType}\u2003${task.typeName}`],
       ['陪同人员', task.storeAccompany],
     ])
-    expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 205, storeName: '五角场店' })
+    expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: task.id, storeName: '五角场店' })
     expect(link().text()).toBe('查看审核报告 >')
     await link().trigger('click')
     await flush()
@@ -252,13 +259,15 @@ describe('the audit history detail', () => {
   })
 
   it('keeps the report link inert until this audit is stored, never opening the task in hand before', async () => {
-    const { w, link } = await detailScreen('206', demo => fault(demo, { path: '/mvc/app/tasks/206/detail', kind: 'delay', ms: 60 }))
+    // at 中山公园店
+    const id = historyTaskAt(1006)
+    const { w, link } = await detailScreen(id, demo => fault(demo, { path: `/mvc/app/tasks/${id}/detail`, kind: 'delay', ms: 60 }))
     expect(link().attributes('aria-disabled')).toBe('true')
     await link().trigger('click')
     await flush()
     expect(fake().nav.calls).toEqual([])
     expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 17 })
-    await vi.waitFor(() => expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 206 }))
+    await vi.waitFor(() => expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: Number(id) }))
     await flush()
     expect(w.find('[data-testid="store-card"]').text()).toContain('中山公园店')
     await link().trigger('click')

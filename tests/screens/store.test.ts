@@ -289,13 +289,17 @@ describe('the report history', () => {
   })
 
   it('pages at the bottom, and a page past the last changes nothing', async () => {
-    const { screen, cards, asked } = await moreScreen()
+    const { demo, screen, cards, asked } = await moreScreen()
+    // every completed audit of the store, on two pages
+    const total = demo.state.tasks.filter(t => t.storeId === 1001 && t.state === 5).length
+    expect(total).toBeGreaterThan(20)
+    expect(total).toBeLessThanOrEqual(40)
     screen.reachBottom()
     await flush()
-    expect(cards()).toHaveLength(25)
+    expect(cards()).toHaveLength(total)
     screen.reachBottom()
     await flush()
-    expect(cards()).toHaveLength(25)
+    expect(cards()).toHaveLength(total)
     expect(asked().map(q => q.page)).toEqual(['1', '2', '3'])
   })
 

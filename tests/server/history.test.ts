@@ -39,12 +39,16 @@ describe('the audit history', () => {
     async now => {
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(new Date(now))
-      const { rows, days } = await session()
+      const { demo, rows, days } = await session()
       const today = new Date(now)
       const y = today.getFullYear()
       const m = today.getMonth()
       const all = await rows({ period: 'thisYear' })
-      expect(all.length).toBeGreaterThanOrEqual(42)
+      // every completed audit of the auditor, whichever seed made it: more than two pages of 20
+      const own = demo.state.tasks.filter(t => t.auditorId === 1 && t.state === 5)
+      expect(all.map(r => r.id).sort()).toEqual(own.map(t => t.id).sort())
+      expect(all.length).toBeGreaterThan(40)
+      expect(all.length).toBeLessThanOrEqual(50)
       expect(new Set(all.map(r => r.stateName))).toEqual(new Set(['已完成']))
       const allDays = await days(all)
       // newest first
@@ -77,10 +81,12 @@ describe('the audit history', () => {
     const to = allDays[5]
     const ranged = await rows({ period: 'thisYear', startDate: from, endDate: to })
     expect(ranged.length).toBe(allDays.filter(d => d >= from && d <= to).length)
-    const named = await rows({ period: 'thisYear', startDate: from, endDate: to, storeName: '静安' })
+    // a part of the name of a store that holds only some of those rows
+    const part = ranged.map(r => (r.storeName as string).slice(0, 2)).find(p => ranged.some(r => !r.storeName.includes(p)))!
+    const named = await rows({ period: 'thisYear', startDate: from, endDate: to, storeName: part })
     expect(named.length).toBeGreaterThan(0)
     expect(named.length).toBeLessThan(ranged.length)
-    expect(named.every(r => r.storeName === '静安寺店')).toBe(true)
+    expect(named.map(r => r.id)).toEqual(ranged.filter(r => r.storeName.includes(part)).map(r => r.id))
     expect(await rows({ period: 'lastMonth', storeName: '没有这家店' })).toEqual([])
     // a start alone, an end alone
     expect((await rows({ period: 'thisYear', startDate: from })).length).toBe(allDays.filter(d => d >= from).length)
@@ -98,7 +104,7 @@ describe('the audit history', () => {
     expect((await history({ period: 'thisYear', startDate: '2026/1/1' })).message).toBe('日期格式不正确')
   })
 
-  it('opens every audit in the report preview, keeps them out of the task list, and leaves the stores\u2019 last reports and plans as seeded', async () => {
+  it('opens every audit in the report preview, keeps them out of the task list, makes each store\u2019s newest audit its last report and opens no plans', async () => {
     const { demo, call, rows } = await session()
     const all = await rows({ period: 'thisYear' })
     expect(all.map(r => r.id)).toEqual(expect.arrayContaining([COMPLETED_REPORT_TASK, LONG_REPORT_TASK]))
@@ -111,11 +117,17 @@ describe('the audit history', () => {
     const listed: any[] = []
     for (const tab of [0, 1]) listed.push(...(await call('GET', `/mvc/app/tasks/list?state=${tab}&page=1&pageSize=100`)).resultData.items)
     expect(listed.filter((t: any) => all.some(r => r.id === t.id))).toEqual([])
-    expect([...demo.state.report.lastReports]).toEqual([
-      [1001, COMPLETED_REPORT_TASK],
-      [1002, LONG_REPORT_TASK],
-    ])
-    expect(new Set(demo.state.correctPlans.map(p => p.taskId))).toEqual(new Set([COMPLETED_REPORT_TASK, LONG_REPORT_TASK]))
+    // each store's last report is its newest completed audit, whoever did it
+    for (const store of demo.state.stores) {
+      const last = (await call('GET', `/mvc/app/stores/${store.storeId}/lastReport`)).resultData
+      const newest = (await call('GET', `/mvc/app/stores/${store.storeId}/reportList?timeRange=0&page=1&pageSize=20`)).resultData.items[0]
+      expect(last).toEqual(newest ?? '')
+    }
+    expect(demo.state.report.lastReports.get(1002)).toBe(LONG_REPORT_TASK)
+    expect(demo.state.report.lastReports.has(1025)).toBe(false)
+    // of the audits in the history, only the two seeded reports opened plans
+    const planned = new Set(demo.state.correctPlans.map(p => p.taskId).filter(id => all.some(r => r.id === id)))
+    expect(planned).toEqual(new Set([COMPLETED_REPORT_TASK, LONG_REPORT_TASK]))
   })
 
   it('takes in an audit the road completes, at the top; another account has none', async () => {
