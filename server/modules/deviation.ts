@@ -178,6 +178,7 @@ export const deviationModule: DemoModule = {
         otherReason: saved?.otherReason ?? null,
         otherMeasure: saved?.otherMeasure ?? null,
         templateMeasures: saved?.templateMeasures ?? null,
+        correctLimit: saved?.correctLimit ?? null,
         examineDataList: wireMedia(state, { baseUrlReportData, baseUrlAttachment }, saved?.media ?? []),
       })
     })
@@ -213,7 +214,9 @@ export const deviationModule: DemoModule = {
       const previous = getDeviation(state, taskId, String(templateExamineId))
       const deleted = asList(body.reportExamineDataIdsDelete)
       const kept = (previous?.media ?? []).filter(m => !deleted.some(id => same(id, m.reportExamineDataId)))
-      for (const m of added) m.reportExamineDataId = nextId(state)
+      // a file is attached to an item once: the same body sent again (its reply lost) changes nothing
+      const fresh = added.filter((m, i) => !kept.some(k => k.filePath === m.filePath) && added.findIndex(o => o.filePath === m.filePath) === i)
+      for (const m of fresh) m.reportExamineDataId = nextId(state)
 
       const measureIds = asList(body.templateMeasureIds)
         .map(id => deduction.measures.find(m => same(id, m.templateMeasureId))?.templateMeasureId)
@@ -226,7 +229,7 @@ export const deviationModule: DemoModule = {
         otherMeasure: typeof body.otherMeasure === 'string' ? body.otherMeasure : '',
         templateMeasures: typeof body.templateMeasures === 'string' ? body.templateMeasures : '',
         correctLimit: typeof body.correctLimit === 'number' || typeof body.correctLimit === 'string' ? body.correctLimit : 3,
-        media: [...kept, ...added],
+        media: [...kept, ...fresh],
       }
       saveDeviation(state, taskId, String(templateExamineId), record)
       return ok(c, null, '提交成功')

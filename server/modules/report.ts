@@ -3,10 +3,12 @@ import type { Context } from 'hono'
 import type { DemoModule } from '../context'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
 import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
+import { historyAudits } from '../seed/history'
 import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
 import { auditKey, getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
+import { auditorName } from './taskOrders'
 import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
 import { storeFile } from './upload'
 
@@ -238,7 +240,6 @@ function summaryOf(state: DemoState, task: DemoTask) {
 /** The completed report: the header, and the whole tree with the answers, the deviations and their media. */
 function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
   const store = storeOf(state, task.storeId)
-  const auditor = state.users.find(u => u.userId === task.auditorId)
   const result = auditResult(state, task)
   return {
     taskId: task.id,
@@ -247,7 +248,7 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
     customerName: store?.customerName ?? null,
     storeName: store?.storeName ?? null,
     reportName: task.reportTemplateName,
-    auditorName: auditor?.realName ?? null,
+    auditorName: auditorName(state, task.auditorId),
     startTimeFull: startTimeOf(state, task).slice(0, 16),
     reportLevel: result.level,
     reportScore: result.percent,
@@ -343,20 +344,27 @@ interface CompletedSeed {
   storeId: number
   form: AuditForm
   typeName: string
-  daysAgo: number
+  checkType?: string
+  start: Date
+  end: Date
   storeAccompany: string
   /** the deviations by their position in the form: what was found (of FINDINGS), and the media taken */
   deviations: Array<{ at: number; finding: number; photos: number; video?: boolean; voice?: boolean }>
   na: number[]
   summary: ReportSummary
   receipts: string[]
+  /**
+   * An audit of the history: its plans were settled at the time, so it opens
+   * none. Whether it is its store's last report is settled once every seeded
+   * audit is in (server/modules/stores.ts).
+   */
+  history?: boolean
 }
 
 function seedCompleted(state: DemoState, spec: CompletedSeed): void {
   const store = storeOf(state, spec.storeId)
-  const now = new Date()
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - spec.daysAgo)
-  const startTimeFull = `${ymd(day)} 09:20`
+  const day = spec.start
+  const startTimeFull = formatDateTime(spec.start).slice(0, 16)
   // under way until its completion below
   const task: DemoTask = {
     id: spec.taskId,
@@ -369,7 +377,7 @@ function seedCompleted(state: DemoState, spec: CompletedSeed): void {
     reportTemplateName: spec.form.reportTemplateName,
     assignedStartTime: ymd(day),
     returnHistories: [],
-    checkType: '正式',
+    checkType: spec.checkType ?? '正式',
     storeAccompany: spec.storeAccompany,
     startTimeFull,
     examinePeriodStart: ymd(day),
@@ -420,24 +428,53 @@ function seedCompleted(state: DemoState, spec: CompletedSeed): void {
       mark: '',
       markLocation: null,
     })
-  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 45)
-  complete(
-    state,
-    task,
-    {
-      taskId: task.id,
-      delayReason: '',
-      endTime: formatDateTime(end).slice(0, 16),
-      endTimeReal: '',
-      reason: '',
-      receipts: spec.receipts,
-      signChecker: sign('checker', task.id),
-      signStore: sign('store', task.id + 3),
-      completedAt: formatDateTime(end),
-      auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
-    },
-    end,
-  )
+  const end = spec.end
+  const record: CompletedReport = {
+    taskId: task.id,
+    delayReason: '',
+    endTime: formatDateTime(end).slice(0, 16),
+    endTimeReal: '',
+    reason: '',
+    receipts: spec.receipts,
+    signChecker: sign('checker', task.id),
+    signStore: sign('store', task.id + 3),
+    completedAt: formatDateTime(end),
+    auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
+  }
+  if (!spec.history) {
+    complete(state, task, record, end)
+    return
+  }
+  state.report.completed.set(task.id, record)
+  task.state = COMPLETED
+}
+
+/** A morning audit some days back: 09:20 to 11:45. */
+function daysBack(daysAgo: number): { start: Date; end: Date } {
+  const now = new Date()
+  const at = (h: number, m: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, h, m)
+  return { start: at(9, 20), end: at(11, 45) }
+}
+
+/** What the auditor wrote in the summaries of the history, taken in turn. */
+const HISTORY_SUMMARIES: ReportSummary[] = [
+  { deviationReason: '', improveStation: '已改善', storeMerit: '门店整体卫生良好，员工操作规范。', suggestion: '' },
+  { deviationReason: '上次偏差已整改', improveStation: '部分改善', storeMerit: '后厨分区清晰，记录基本完整。', suggestion: '加强开市前自查' },
+  { deviationReason: '', improveStation: '不需前次行动计划', storeMerit: '店长配合度高，问题当场整改。', suggestion: '' },
+]
+
+function seedHistory(state: DemoState): void {
+  historyAudits().forEach((audit, i) => {
+    const form = formOf(audit.reportTemplateId)
+    if (!form) return
+    seedCompleted(state, {
+      ...audit,
+      form,
+      summary: HISTORY_SUMMARIES[i % HISTORY_SUMMARIES.length],
+      receipts: [],
+      history: true,
+    })
+  })
 }
 
 function seedCompletedReports(state: DemoState): void {
@@ -448,7 +485,7 @@ function seedCompletedReports(state: DemoState): void {
       storeId: 1001,
       form: standard,
       typeName: '常规审核',
-      daysAgo: 7,
+      ...daysBack(7),
       storeAccompany: '李秀英',
       deviations: [
         { at: 10, finding: 0, photos: 2, video: true, voice: true },
@@ -472,7 +509,7 @@ function seedCompletedReports(state: DemoState): void {
     storeId: 1002,
     form: ANNUAL_FORM,
     typeName: '年度审核',
-    daysAgo: 14,
+    ...daysBack(14),
     storeAccompany: '周杰',
     deviations: Array.from({ length: 40 }, (_, i) => ({ at: 3 + i * 7 + (i % 3), finding: i, photos: i < 20 ? 2 : 1 })),
     na: Array.from({ length: 12 }, (_, i) => 5 + i * 24),
@@ -520,6 +557,7 @@ function seed(state: DemoState): void {
     })
   }
   seedCompletedReports(state)
+  seedHistory(state)
 }
 
 const esc = (text: unknown) =>
@@ -529,7 +567,6 @@ const esc = (text: unknown) =>
 function reportPage(c: Context, state: DemoState, task: DemoTask): string {
   const store = storeOf(state, task.storeId)
   const done = completedReport(state, task.id)
-  const auditor = state.users.find(u => u.userId === task.auditorId)
   const { baseUrlReportData } = filePrefixes(c)
   const deviations = deviationsOf(state, task.id)
   const row = (label: string, value: unknown) => `<tr><th>${esc(label)}</th><td>${esc(value)}</td></tr>`
@@ -554,7 +591,7 @@ figure img{width:140px;height:70px;object-fit:contain;background:#fff;border:1px
 <span class="state">${done ? '已完成' : '审核中'}</span>
 <h2>审核信息</h2>
 <div class="card"><table>
-${row('门店', store?.storeName)}${row('地址', store?.areaAddress)}${row('任务', task.taskName)}${row('审核员', auditor?.realName)}
+${row('门店', store?.storeName)}${row('地址', store?.areaAddress)}${row('任务', task.taskName)}${row('审核员', auditorName(state, task.auditorId))}
 ${row('开始时间', startTimeOf(state, task))}${row('结束时间', done?.endTime ?? '')}
 ${done?.delayReason ? row('延迟原因', done.delayReason) : ''}${done?.endTimeReal ? row('实际开始时间', done.endTimeReal) : ''}
 ${done?.reason ? row('备注', done.reason) : ''}
@@ -570,6 +607,30 @@ ${done ? `<h2>签名</h2><div class="card signs">${signature('审核员', done.s
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** Two stored files that hold the same picture: a signature uploaded again. */
+function sameFile(state: DemoState, a: string, b: string): boolean {
+  if (a === b) return true
+  const x = state.files.get(a)?.bytes
+  const y = state.files.get(b)?.bytes
+  return Boolean(x && y) && x!.byteLength === y!.byteLength && x!.every((byte, i) => byte === y![i])
+}
+
+/** A completion body that asks for what the completed report already holds. */
+function sameCompletion(state: DemoState, done: CompletedReport, body: Record<string, unknown>): boolean {
+  const receipts = Array.isArray(body.receipts) ? body.receipts : null
+  return (
+    text(body.delayReason) === done.delayReason &&
+    text(body.endTime) === done.endTime &&
+    text(body.endTimeReal) === done.endTimeReal &&
+    text(body.reason) === done.reason &&
+    receipts !== null &&
+    receipts.length === done.receipts.length &&
+    receipts.every((r, i) => r === done.receipts[i]) &&
+    sameFile(state, text(body.signChecker), done.signChecker) &&
+    sameFile(state, text(body.signStore), done.signStore)
+  )
+}
 
 export const reportModule: DemoModule = {
   name: 'report',
@@ -632,9 +693,14 @@ export const reportModule: DemoModule = {
       const task = taskOf(c)
       if (!task) return fail(c, '任务不存在')
       if (task.auditorId !== c.get('user').userId) return fail(c, '只有该任务的审核员可以提交报告')
-      if (task.state === COMPLETED) return fail(c, '报告已提交，请勿重复提交')
-      if (task.state !== 1 && task.state !== 4) return fail(c, '任务尚未开始审核')
       const body = await readJson(c)
+      if (task.state === COMPLETED) {
+        // the same completion again (its reply lost): it stands
+        const done = completedReport(state, task.id)
+        if (done && sameCompletion(state, done, body)) return ok(c, null, '报告提交成功')
+        return fail(c, '报告已提交，请勿重复提交')
+      }
+      if (task.state !== 1 && task.state !== 4) return fail(c, '任务尚未开始审核')
       const signChecker = text(body.signChecker)
       const signStore = text(body.signStore)
       if (!signChecker || !state.files.has(signChecker)) return fail(c, '请上传审核员签名')

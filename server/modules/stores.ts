@@ -9,6 +9,7 @@ import { nextId, type DemoState, type DemoUser } from '../state'
 import { saveDeviation, setAnswer } from './audit'
 import { itemDeduction } from './deviation'
 import { auditResult, completedReport, formatDateTime, lastReportOf, startTimeOf } from './report'
+import { auditorName, colleaguesOf } from './taskOrders'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
 
@@ -148,7 +149,6 @@ function storeReports(state: DemoState, storeId: number): DemoTask[] {
 function reportRow(state: DemoState, task: DemoTask) {
   const store = storeOf(state, task.storeId)
   const result = auditResult(state, task)
-  const auditor = state.users.find(u => u.userId === task.auditorId)
   return {
     id: task.id,
     taskName: task.taskName,
@@ -159,7 +159,7 @@ function reportRow(state: DemoState, task: DemoTask) {
     typeName: task.typeName,
     assignedStartTime: task.assignedStartTime,
     startTime: startTimeOf(state, task).slice(0, 16),
-    auditorName: auditor?.realName ?? null,
+    auditorName: auditorName(state, task.auditorId),
   }
 }
 
@@ -268,15 +268,27 @@ function seedPastAudit(state: DemoState, audit: PastAudit, now: Date): void {
     signChecker: '',
     signStore: '',
     completedAt: formatDateTime(end),
-    auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
+    auditorName: auditorName(state, task.auditorId) ?? '',
   })
 }
 
 /** Past audits, completed long ago: their plans were settled then, so they bring none. */
 function seedPastAudits(state: DemoState): void {
   const now = new Date()
-  for (const audit of pastAudits(state.stores.map(s => s.storeId))) seedPastAudit(state, audit, now)
-  // each store's last report is its newest one
+  const colleagues = (storeId: number) => {
+    const store = storeOf(state, storeId)
+    return store ? colleaguesOf(store).map(a => a.userId) : []
+  }
+  for (const audit of pastAudits(state.stores.map(s => s.storeId), colleagues)) seedPastAudit(state, audit, now)
+}
+
+/**
+ * Each store's last report is its newest completed audit, whoever did it: the
+ * seeded reports, the audit history and the past audits alike. Set once every
+ * seeded audit is in; a completion afterwards takes the place itself.
+ */
+function settleLastReports(state: DemoState): void {
+  state.report.lastReports.clear()
   for (const store of state.stores) {
     const newest = storeReports(state, store.storeId)[0]
     if (newest) state.report.lastReports.set(store.storeId, newest.id)
@@ -287,10 +299,12 @@ type Ctx = Context<DemoEnv>
 
 export const storesModule: DemoModule = {
   name: 'stores',
-  // after the report module: the past audits go into its records
+  // after the report module: the past audits go into its records, and its
+  // seeded audits (the history among them) are all in for the last reports
   seed(state) {
     state.signIns = []
     seedPastAudits(state)
+    settleLastReports(state)
   },
   routes(app, state) {
     app.get('/mvc/app/stores/storeList', c => {

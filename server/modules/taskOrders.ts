@@ -38,6 +38,23 @@ export function auditorsOf(store: DemoStore): StoreAuditor[] {
   return REGION_AUDITORS.shanghai
 }
 
+/** The demo auditor's colleagues who audit the store: the store's auditors but user 1. */
+export function colleaguesOf(store: DemoStore): StoreAuditor[] {
+  return auditorsOf(store).filter(a => a.userId !== 1)
+}
+
+/**
+ * The name of an auditor by id: a sign-in account, else a regional auditor
+ * (who has none); null for one the service does not know (who has left).
+ */
+export function auditorName(state: DemoState, userId: number): string | null {
+  const user = state.users.find(u => u.userId === userId)
+  if (user) return user.realName
+  return Object.values(REGION_AUDITORS)
+    .flat()
+    .find(a => a.userId === userId)?.realName ?? null
+}
+
 export const TEMPORARY_TYPE = '临时任务'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/

@@ -206,6 +206,38 @@ export function recordSignIn(state: DemoState, userId: number, storeId: number, 
   return task
 }
 
+const COMPLETED = 5
+
+/** The audit's day: when it began, or the day it was assigned for. */
+function auditDay(task: DemoTask): string {
+  return task.examinePeriodStart || task.assignedStartTime
+}
+
+/**
+ * The first day (YYYY-MM-DD) of each period of the audit history, and its last
+ * for last month; "thisYear" stands for all of it.
+ */
+function periodRange(period: string, now = new Date()): { from: string; to: string } | null {
+  const day = (y: number, m: number, d: number) => ymd(new Date(y, m, d))
+  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()]
+  switch (period) {
+    case 'thisMonth':
+      return { from: day(y, m, 1), to: '' }
+    case 'lastMonth':
+      return { from: day(y, m - 1, 1), to: day(y, m, 0) }
+    case 'threeMonth': {
+      // three months back to the same day, or to the last day of a shorter month
+      const back = new Date(y, m - 3, 1)
+      const last = new Date(back.getFullYear(), back.getMonth() + 1, 0).getDate()
+      return { from: day(back.getFullYear(), back.getMonth(), Math.min(d, last)), to: '' }
+    }
+    case 'thisYear':
+      return { from: '', to: '' }
+    default:
+      return null
+  }
+}
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 const CHECK_TYPES = new Set(['正式', '测试'])
@@ -242,6 +274,27 @@ export const tasksModule: DemoModule = {
       return ok(c, paged(rows, c.req.query()))
     })
 
+    // The auditor's completed audits, newest first: by period, dates and store name together.
+    app.get('/mvc/app/tasks/listHistory', c => {
+      const user = c.get('user')
+      const query = c.req.query()
+      const range = periodRange(text(query.period))
+      if (!range) return fail(c, '查询时间段不正确')
+      const startDate = text(query.startDate)
+      const endDate = text(query.endDate)
+      if ((startDate && !DATE.test(startDate)) || (endDate && !DATE.test(endDate))) return fail(c, '日期格式不正确')
+      const storeName = text(query.storeName).trim()
+      const from = [range.from, startDate].filter(Boolean).sort().pop() ?? ''
+      const to = [range.to, endDate].filter(Boolean).sort()[0] ?? ''
+      const rows = state.tasks
+        .filter(t => t.auditorId === user.userId && t.state === COMPLETED)
+        .filter(t => (!from || auditDay(t) >= from) && (!to || auditDay(t) <= to))
+        .filter(t => !storeName || (storeOf(state, t.storeId)?.storeName ?? '').includes(storeName))
+        .sort((a, b) => (b.startTimeFull ?? auditDay(b)).localeCompare(a.startTimeFull ?? auditDay(a)) || b.id - a.id)
+        .map(t => listItem(state, t, filePrefixes(c).baseUrlAttachment))
+      return ok(c, paged(rows, query))
+    })
+
     app.get('/mvc/app/tasks/:taskId/detail', c => {
       const task = findTask(state, c.req.param('taskId'))
       if (!task) return fail(c, '任务不存在')
@@ -268,8 +321,10 @@ export const tasksModule: DemoModule = {
     app.put('/mvc/app/tasks/:taskId/cancel', async c => {
       const task = ownTask(c, state)
       if (task instanceof Response) return task
-      if (task.state !== 0) return fail(c, '只有未开始的任务可以取消')
       const cancelReason = text((await readJson(c)).cancelReason)
+      // the same cancel again (its reply lost): already done
+      if (task.state === 6 && cancelReason && cancelReason === task.cancelReason) return ok(c, null, '任务已取消')
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以取消')
       if (!cancelReason) return fail(c, '请输入取消原因')
       Object.assign(task, { state: 6, cancelReason })
       return ok(c, null, '任务已取消')
@@ -278,10 +333,15 @@ export const tasksModule: DemoModule = {
     app.put('/mvc/app/tasks/:taskId/change', async c => {
       const task = ownTask(c, state)
       if (task instanceof Response) return task
-      if (task.state !== 0) return fail(c, '只有未开始的任务可以变更日期')
       const body = await readJson(c)
       const newDate = text(body.assignedStartTimeNew)
       const changeReason = text(body.changeReason)
+      // the same change again (its reply lost): already done, and noted once
+      const last = task.returnHistories[0]
+      if (task.state === 2 && newDate === task.assignedStartTime && last?.createdAt === newDate && last.problemDetail === changeReason) {
+        return ok(c, null, '日期已变更')
+      }
+      if (task.state !== 0) return fail(c, '只有未开始的任务可以变更日期')
       if (!DATE.test(newDate)) return fail(c, '请选择变更日期')
       if (newDate < task.assignedStartTime) return fail(c, '变更日期不能早于原日期')
       if (!changeReason) return fail(c, '请输入变更原因')

@@ -1,6 +1,8 @@
 // The audits the stores went through before the demo starts: a long history at
 // 南京东路店 (more than a page, from two days to most of a year back) and one or
-// two audits at every other store but the new 河西万达店.
+// two audits at every other store but the new 河西万达店. The demo auditor did
+// those of 南京东路店 and 徐家汇店; his regional colleagues did the others (his
+// own audits at those stores are the audit history's, server/seed/history.ts).
 
 export interface PastAudit {
   storeId: number
@@ -26,7 +28,14 @@ function deviationsFor(n: number): number[] {
   return Array.from({ length: count }, (_, i) => (n * 5 + i * 11 + (i === 0 && n % 4 === 0 ? 9 : 0)) % 40)
 }
 
-export function pastAudits(storeIds: number[]): PastAudit[] {
+/** The stores whose past audits are the demo auditor's, as are their seeded reports (tasks 90 and 91). */
+const OWN_STORES = new Set([1001, 1002])
+
+/**
+ * @param colleaguesOf the ids of the auditors who audit a store besides the
+ *   demo auditor; the audits of other stores than his own are theirs, in turn
+ */
+export function pastAudits(storeIds: number[], colleaguesOf: (storeId: number) => number[]): PastAudit[] {
   const audits: PastAudit[] = []
   NANJING_ROAD_DAYS.forEach((daysAgo, i) => {
     audits.push({
@@ -44,6 +53,8 @@ export function pastAudits(storeIds: number[]): PastAudit[] {
   storeIds
     .filter(id => id !== 1001 && id !== 1025)
     .forEach((storeId, i) => {
+      const colleagues = colleaguesOf(storeId)
+      const auditorOf = (turn: number) => (OWN_STORES.has(storeId) || !colleagues.length ? 1 : colleagues[turn % colleagues.length])
       // 徐家汇店's latest stays the annual audit of two weeks ago
       const recent = storeId === 1002 ? 45 : 3 + ((storeId * 7) % 40)
       audits.push({
@@ -51,7 +62,7 @@ export function pastAudits(storeIds: number[]): PastAudit[] {
         daysAgo: recent,
         reportTemplateId: 301,
         typeName: TYPES[i % TYPES.length],
-        auditorId: 1,
+        auditorId: auditorOf(Math.floor(i / 2)),
         storeAccompany: '',
         deviations: deviationsFor(storeId),
         na: [],
@@ -62,7 +73,7 @@ export function pastAudits(storeIds: number[]): PastAudit[] {
           daysAgo: recent + 90 + (i % 5) * 10,
           reportTemplateId: 302,
           typeName: '常规审核',
-          auditorId: 1,
+          auditorId: auditorOf(Math.floor(i / 2) + 1),
           storeAccompany: '',
           deviations: deviationsFor(storeId + 3),
           na: [],

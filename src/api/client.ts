@@ -9,8 +9,25 @@ export const SUCCESS_CODE = '0'
 export const RELOGIN_CODE = '90002'
 export const UPLOAD_PATH = '/mvc/common/attachments/upload'
 
-/** A path value, escaped: outside text must never change the request's path. */
+/**
+ * Marks a path that must not be sent. Escaping never produces it, so a path
+ * holding it came from a refused path value.
+ */
+const REFUSED_STEP = '\u0000'
+
+/**
+ * A path value, escaped: outside text must never change the request's path.
+ * An empty value, "." or ".." would still be read as a path step (the path
+ * would name another resource), so such a path is refused and never sent.
+ */
 export function pathValue(value: unknown): string {
+  const text = String(value ?? '')
+  if (text === '' || text === '.' || text === '..') return REFUSED_STEP
+  return encodeURIComponent(text)
+}
+
+/** A value in the query part of a path, escaped. */
+export function queryValue(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
@@ -90,6 +107,8 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
 
     async call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined): Promise<Reply<T>> {
       loadingFlag = loading
+      // no reply, as for a failed call, and no overlay to leave up
+      if (path.includes(REFUSED_STEP)) return null
       // The overlay is counted per call, so overlapping calls keep it right.
       const overlay = loadingFlag === true
       if (overlay) platform.feedback.showLoading()

@@ -1,4 +1,4 @@
-import { pathValue as p, type RestClient } from './client'
+import { pathValue as p, queryValue as q, type RestClient } from './client'
 import type {
   Article,
   Auditor,
@@ -187,7 +187,7 @@ export function createEndpoints(c: RestClient) {
     storeStaffsList: (query: { storeId: Id; keyword: string } & PageQuery, loading?: L) =>
       get<PagedList<StaffMember>>('/mvc/app/storeStaffs/list', query, loading),
     storeStaffsLeave: (userId: Id, storeId: Id, loading?: L) =>
-      put<unknown>(`/mvc/app/storeStaffs/${p(userId)}/leave?storeId=${p(storeId)}`, {}, loading),
+      put<unknown>(`/mvc/app/storeStaffs/${p(userId)}/leave?storeId=${q(storeId)}`, {}, loading),
     storeStaffsListField: (query: { storeId: Id }, loading?: L) =>
       get<CertificateField[]>('/mvc/app/storeStaffs/listField', query, loading),
     storeStaffsDetail: (userId: Id, loading?: L) => get<StaffMember>(`/mvc/app/storeStaffs/${p(userId)}/detail`, undefined, loading),
@@ -200,7 +200,7 @@ export function createEndpoints(c: RestClient) {
     selfTestDetail: (query: { token: string }, loading?: L) => get<SelfTestChapter[]>('/mvc/common/selfTests/detail', query, loading),
     /** the body is a text that holds the answers as JSON already: it is sent as it is */
     selfTestSubmit: (answers: string, token: string, loading?: L) =>
-      post<SelfTestResult>(`/mvc/common/selfTests/submit?token=${p(token)}`, answers, loading),
+      post<SelfTestResult>(`/mvc/common/selfTests/submit?token=${q(token)}`, answers, loading),
 
     // app version and upload
     getVersion: (platformName: string, loading?: L) =>

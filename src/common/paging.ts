@@ -17,6 +17,8 @@ export interface Paging<T> {
   page: Ref<number>
   /** page 1 has been answered at least once */
   loaded: Ref<boolean>
+  /** a request for page 1 has ended, answered or failed: the rows shown are all there is to show */
+  settled: Ref<boolean>
   /** back to page 1 (on open, and when the tab, filter or search changes) */
   reload(): Promise<void>
   /** the next page (when the list is scrolled to its bottom) */
@@ -35,12 +37,15 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const rows = shallowRef<T[]>([])
   const page = ref(1)
   const loaded = ref(false)
+  const settled = ref(false)
   let query = 0
 
   async function fetchPage(target: number): Promise<void> {
     const asked = query
     const reply = await options.request(target, pageSize)
-    if (asked !== query || !reply) return
+    if (asked !== query) return
+    if (target === 1) settled.value = true
+    if (!reply) return
     const list = reply.resultData
     const items = list && Array.isArray(list.items) ? list.items : []
     if (target === 1) {
@@ -57,6 +62,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     rows,
     page,
     loaded,
+    settled,
     reload() {
       query += 1
       page.value = 1

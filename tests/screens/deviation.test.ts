@@ -114,11 +114,14 @@ describe('the deviation screen', () => {
       'http://demo.test/files/report/%E5%90%8E%E5%8E%A8%20%E6%93%8D%E4%BD%9C%E5%8F%B0.jpg',
     )
 
+    // the saved correction period, not the default
+    expect(w.get('[data-testid="deadline"]').text()).toBe('7')
+
     await submit()
     expect(uploads()).toEqual([])
     expect(unpassBodies()).toEqual([
       {
-        correctLimit: '3',
+        correctLimit: 7,
         examineDataList: [],
         otherMeasure: '操作台下方积水，安排专人每小时巡查',
         otherReason: '',

@@ -57,6 +57,44 @@ describe('saved media, read-only', () => {
     expect(stop).toHaveBeenCalledTimes(1)
   })
 
+  it('releases each downloaded copy of a video when the overlay closes or the screen goes', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    const w = mount(Viewer, { props: { entries: [{ fileType: 1, filePath: 'demo-video.mp4', ...prefix }] } })
+    const copies: string[] = []
+    const play = async () => {
+      await w.get('[data-testid="media-thumb"]').trigger('click')
+      await flush(10)
+      const src = w.get('[data-testid="overlay-video"]').attributes('src')!
+      expect(fake().files.get(src)).toBeDefined()
+      copies.push(src)
+    }
+    await play()
+    await w.get('[data-testid="media-overlay"]').trigger('click')
+    await play()
+    await w.get('[data-testid="media-overlay"]').trigger('click')
+    expect(copies[0]).not.toBe(copies[1])
+    expect(copies.map(c => fake().files.get(c))).toEqual([undefined, undefined])
+    // still open as the screen goes
+    await play()
+    w.unmount()
+    expect(fake().files.get(copies[2])).toBeUndefined()
+  })
+
+  it('releases a copy that arrives after the screen has gone', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    const scope = effectScope()
+    const viewer = scope.run(() => useSavedMediaViewer())!
+    const added = vi.spyOn(fake().files, 'add')
+    const opening = viewer.open({ fileType: 1, filePath: 'demo-video.mp4', ...prefix })
+    scope.stop()
+    await opening
+    expect(added).toHaveBeenCalledTimes(1)
+    expect(fake().files.get(added.mock.results[0].value as string)).toBeUndefined()
+    expect(viewer.overlay.state.show).toBe(false)
+  })
+
   it('opens nothing when the video download fails or answers another status', async () => {
     const { demo } = useDemoService()
     await signInAs(demo)

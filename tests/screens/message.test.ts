@@ -70,6 +70,14 @@ describe('the messages', () => {
     expect(readRequests()).toHaveLength(2)
   })
 
+  it('shows the placeholder after a failed first load, not a blank page', async () => {
+    service.demo.state.faults.push({ path: '/mvc/app/messages/list', kind: 'code', message: '服务繁忙', times: 1, seen: 0, fired: 0 })
+    const screen = await mountScreen(Message)
+    expect(fake().feedback.toastTitles()).toEqual(['服务繁忙'])
+    expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(true)
+    expect(cards(screen)).toHaveLength(0)
+  })
+
   it('shows the placeholder when there is no message', async () => {
     service.demo.state.messages = []
     const screen = await mountScreen(Message)

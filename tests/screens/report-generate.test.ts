@@ -130,7 +130,7 @@ describe('opening report completion', () => {
     expect(page.text('recipients')).toBe('添加收件人')
   })
 
-  it('shows neither block and no link when the completion data fails', async () => {
+  it('shows neither block and no link when the completion data fails, and "确定" stays inert', async () => {
     const { late } = seeded()
     demo.state.faults.push({ path: `/mvc/app/tasks/${late.id}/info`, kind: 'code', code: '500', message: '服务繁忙', seen: 0, fired: 0 })
     const page = await open(late)
@@ -139,9 +139,37 @@ describe('opening report completion', () => {
     expect(page.has('real-start-block')).toBe(false)
     await page.screen.wrapper.find('[data-testid="share"]').trigger('click')
     expect(fake().device.shares).toEqual([])
-    // the checks still run, with both blocks hidden
-    await page.confirm()
-    expect(fake().feedback.toastTitles().at(-1)).toBe('审核员请签名')
+    // without the service's settings the screen cannot tell what it must ask for: nothing is checked or sent
+    await page.sign('sh')
+    await page.sign('pt')
+    const sure = page.screen.wrapper.find('[data-testid="report-sure"]')
+    expect(sure.attributes('aria-disabled')).toBe('true')
+    await sure.trigger('click')
+    await flush()
+    expect(page.screen.wrapper.findComponent(InspectWarn).exists()).toBe(false)
+    expect(requests(UPLOAD)).toEqual([])
+    expect(completions()).toEqual([])
+  })
+
+  it('"确定" waits for the completion data: a tap before it has come opens nothing', async () => {
+    const { late } = seeded()
+    demo.state.faults.push({ path: `/mvc/app/tasks/${late.id}/info`, kind: 'delay', ms: 60, seen: 0, fired: 0 })
+    const page = await open(late)
+    const sure = () => page.screen.wrapper.find('[data-testid="report-sure"]')
+    await sure().trigger('click')
+    await flush()
+    expect(page.screen.wrapper.findComponent(InspectWarn).exists()).toBe(false)
+    await vi.waitFor(() => expect(page.has('delay-block')).toBe(true))
+    expect(sure().attributes('aria-disabled')).toBe('false')
+    await sure().trigger('click')
+    await flush()
+    expect(page.screen.wrapper.findComponent(InspectWarn).exists()).toBe(true)
+  })
+
+  it('offers no real start time later than the end time', async () => {
+    const page = await open(seeded().recent)
+    await page.screen.wrapper.find('[data-testid="real-start-time"]').trigger('click')
+    expect(page.screen.wrapper.findComponent(DateTimePicker).props()).toMatchObject({ show: true, mode: 'time', max: '15:00' })
   })
 })
 

@@ -200,16 +200,22 @@ describe('the unfinished summary', () => {
     expect(genReports(KITCHEN)[0].body).toMatchObject({ storeMerit: '旧的评论' })
   })
 
-  it('writes nothing on a first visit with nothing typed, nor on the platform\'s own back', async () => {
+  it('writes nothing on a first visit with nothing typed; the platform\'s own back keeps a typed comment as the arrow does', async () => {
     fault(demo, { path: `/mvc/app/tasks/${RETURNED}/summary`, kind: 'code', code: '0', resultData: { suggestion: '', fillSetting: [2] } })
     let page = await open(RETURNED)
     await page.back()
     expect(Object.keys(fake().store.dump())).not.toContain(String(RETURNED))
+    expect(page.screen.backPress()).toBe(false)
+    expect(Object.keys(fake().store.dump())).not.toContain(String(RETURNED))
     page.screen.unload()
     page = await open(RETURNED)
     await page.find('summary-merit').setValue('只是看看')
+    // the back goes on, and the comment stays for the next visit
     expect(page.screen.backPress()).toBe(false)
-    expect(fake().storage.get(String(RETURNED))).toBe('')
+    expect(fake().storage.get(String(RETURNED))).toEqual({ merit: '只是看看', suggestion: '' })
+    page.screen.unload()
+    page = await open(RETURNED)
+    expect((page.find('summary-merit').element as HTMLTextAreaElement).value).toBe('只是看看')
   })
 
   it.each([

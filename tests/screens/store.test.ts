@@ -288,14 +288,27 @@ describe('the report history', () => {
     expect(fake().feedback.loadingTitles).toEqual([])
   })
 
+  it('names the colleague who did an audit of a store other than the auditor\'s own', async () => {
+    // 陆家嘴店: audited by the Shanghai colleagues, and once in the auditor's history
+    const { cards } = await moreScreen('1003')
+    const names = cards().map(c => c.find('[data-testid="report-auditor"]').text())
+    expect(names.length).toBeGreaterThan(0)
+    expect(names.every(n => /^审核员：\S+$/.test(n))).toBe(true)
+    expect(names.filter(n => n === '审核员：周敏' || n === '审核员：孙浩').length).toBeGreaterThan(0)
+  })
+
   it('pages at the bottom, and a page past the last changes nothing', async () => {
-    const { screen, cards, asked } = await moreScreen()
+    const { demo, screen, cards, asked } = await moreScreen()
+    // every completed audit of the store, on two pages
+    const total = demo.state.tasks.filter(t => t.storeId === 1001 && t.state === 5).length
+    expect(total).toBeGreaterThan(20)
+    expect(total).toBeLessThanOrEqual(40)
     screen.reachBottom()
     await flush()
-    expect(cards()).toHaveLength(25)
+    expect(cards()).toHaveLength(total)
     screen.reachBottom()
     await flush()
-    expect(cards()).toHaveLength(25)
+    expect(cards()).toHaveLength(total)
     expect(asked().map(q => q.page)).toEqual(['1', '2', '3'])
   })
 

@@ -113,7 +113,13 @@ describe('one store', () => {
     expect(typeof last.reportScore).toBe('number')
     const first = (await get('/mvc/app/stores/1001/reportList?timeRange=0&page=1&pageSize=20')).resultData.items[0]
     expect(first).toEqual(last)
+    // at every store, whoever did it: the first of its history, newest first
+    for (let storeId = 1002; storeId <= 1024; storeId++) {
+      const newest = (await get(`/mvc/app/stores/${storeId}/reportList?timeRange=0&page=1&pageSize=20`)).resultData.items[0]
+      expect((await get(`/mvc/app/stores/${storeId}/lastReport`)).resultData).toEqual(newest)
+    }
     expect((await get('/mvc/app/stores/1025/lastReport')).resultData).toBe('')
+    expect((await get('/mvc/app/stores/1025/reportList?timeRange=0&page=1&pageSize=20')).resultData.items).toEqual([])
     // the long annual audit stays 徐家汇店's last
     expect((await get('/mvc/app/stores/1002/lastReport')).resultData.id).toBe(91)
   })
@@ -147,6 +153,23 @@ describe('one store', () => {
     for (const row of rows.slice(0, 5)) {
       const report = (await get(`/mvc/app/tasks/${row.id}/infoComplete`)).resultData
       expect(report).toMatchObject({ storeName: '南京东路店', reportLevel: row.reportLevel, reportScore: row.reportScore })
+    }
+  })
+
+  it('names the colleagues who audited the other stores, in the report history and the preview', async () => {
+    const { get } = await session('supervisor')
+    // 陆家嘴店 (Shanghai) and 西湖银泰店 (Hangzhou)
+    for (const [storeId, colleagues] of [
+      [1003, ['周敏', '孙浩']],
+      [1007, ['吴婷', '郑凯']],
+    ] as const) {
+      const rows = (await get(`/mvc/app/stores/${storeId}/reportList?timeRange=0&page=1&pageSize=20`)).resultData.items
+      const theirs = rows.filter((r: any) => r.auditorName !== '王建国')
+      expect(theirs.length).toBeGreaterThan(0)
+      for (const row of theirs) {
+        expect(colleagues).toContain(row.auditorName)
+        expect((await get(`/mvc/app/tasks/${row.id}/infoComplete`)).resultData.auditorName).toBe(row.auditorName)
+      }
     }
   })
 

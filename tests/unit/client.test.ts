@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRestClient, failureText, judge } from '@/api/client'
-import { createEndpoints } from '@/api/endpoints'
+import { createEndpoints, type Api } from '@/api/endpoints'
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform/http'
 import { flush, useFakePlatform } from '../support/platform'
 
@@ -191,6 +191,39 @@ describe('endpoint paths', () => {
     ])
     expect(requests[1]).toMatchObject({ method: 'PUT', body: {} })
     expect(requests[2].query).toBeUndefined()
+  })
+
+  it.each([
+    ['a task id ".."', (api: Api) => api.taskDetail('..', true)],
+    ['a task id "."', (api: Api) => api.taskDetail('.', true)],
+    ['an empty task id', (api: Api) => api.taskDetail('', true)],
+    ['a stored task id ".." on cancel', (api: Api) => api.cancelTask('..', { cancelReason: '门店装修' }, true)],
+    ['a store id ".." on sign-in', (api: Api) => api.signIn('..', { latitude: 31.2, longitude: 121.4, signPhoto: 'a.jpg' }, true)],
+    ['a store id "." on the last report', (api: Api) => api.storeLastReport('.', true)],
+    ['a staff id ".." with its store', (api: Api) => api.storeStaffsLeave('..', 1001, true)],
+  ])('refuses %s: nothing is sent, no reply, no overlay left up', async (_, call) => {
+    const { api, requests, p } = setup([ok()])
+    expect(await call(api)).toBeNull()
+    expect(requests).toEqual([])
+    expect(p.feedback.loadingCount).toBe(0)
+    expect(p.feedback.loadingTitles).toEqual([])
+    expect(p.feedback.toastTitles()).toEqual([])
+  })
+
+  it('sends ids that only look like dot segments, escaped, and query values as they are', async () => {
+    const { api, requests } = setup([ok(), ok(), ok(), ok(), ok()])
+    await api.taskDetail('...')
+    await api.taskDetail('.17')
+    await api.taskDetail('%2e%2e')
+    await api.storeStaffsLeave(5, '..')
+    await api.selfTestSubmit('[]', '')
+    expect(requests.map(r => r.url.replace('https://svc.example', ''))).toEqual([
+      '/mvc/app/tasks/.../detail',
+      '/mvc/app/tasks/.17/detail',
+      '/mvc/app/tasks/%252e%252e/detail',
+      '/mvc/app/storeStaffs/5/leave?storeId=..',
+      '/mvc/common/selfTests/submit?token=',
+    ])
   })
 
   it('sends the self-test answers as the body unchanged, with the token after "?token="', async () => {

@@ -74,6 +74,26 @@ describe('the paging rule', () => {
     expect(paging.loaded.value).toBe(true)
   })
 
+  it('counts page 1 as settled once its request has ended, answered or failed, for the query in force', async () => {
+    const svc = service()
+    const paging = usePaging<Row>({ request: svc.request })
+    const first = paging.reload()
+    expect(paging.settled.value).toBe(false)
+    svc.asked[0].answer(null)
+    await first
+    expect([paging.settled.value, paging.loaded.value]).toEqual([true, false])
+    // a replaced query's end says nothing
+    const fresh = usePaging<Row>({ request: svc.request })
+    void fresh.reload()
+    const latest = fresh.reload()
+    svc.asked[1].answer(null)
+    await Promise.resolve()
+    expect(fresh.settled.value).toBe(false)
+    svc.asked[2].answer(page([], 0))
+    await latest
+    expect(fresh.settled.value).toBe(true)
+  })
+
   it('drops a reply to a query that has since been replaced', async () => {
     const svc = service()
     const paging = usePaging<Row>({ request: svc.request })

@@ -36,14 +36,25 @@ export async function downloadVideo(address: string): Promise<string | null> {
  */
 export function useMediaOverlay() {
   const state = reactive<MediaOverlayState>({ show: false, videoSrc: '', voice: false })
+  /** a downloaded copy that lives only while the overlay plays it */
+  let ownedCopy = ''
 
-  function openVideo(src: string): void {
+  function releaseCopy(): void {
+    if (ownedCopy) platform.files.release(ownedCopy)
+    ownedCopy = ''
+  }
+
+  /** `owned`: the overlay releases the file when it closes (a copy downloaded for this one play). */
+  function openVideo(src: string, owned = false): void {
+    releaseCopy()
+    if (owned) ownedCopy = src
     state.voice = false
     state.videoSrc = src
     state.show = true
   }
 
   function openVoice(src: string): void {
+    releaseCopy()
     state.videoSrc = ''
     state.voice = true
     state.show = true
@@ -56,10 +67,12 @@ export function useMediaOverlay() {
     state.show = false
     state.voice = false
     state.videoSrc = ''
+    releaseCopy()
   }
 
   onScopeDispose(() => {
     if (state.show) dismiss()
+    releaseCopy()
   })
 
   return { state, openVideo, openVoice, dismiss }
@@ -67,11 +80,16 @@ export function useMediaOverlay() {
 
 /**
  * Saved media shown read-only (a report, a corrective plan): a photo opens the
- * image preview, a video is downloaded on every tap and plays in the overlay,
- * a voice recording plays under the overlay's voice picture.
+ * image preview, a video is downloaded on every tap and plays in the overlay
+ * (its copy released when the overlay closes or the screen goes), a voice
+ * recording plays under the overlay's voice picture.
  */
 export function useSavedMediaViewer() {
   const overlay = useMediaOverlay()
+  let disposed = false
+  onScopeDispose(() => {
+    disposed = true
+  })
 
   async function open(entry: ExamineData): Promise<void> {
     const kind = mediaKind(entry.fileType)
@@ -80,7 +98,10 @@ export function useSavedMediaViewer() {
     else if (kind === 'voice') overlay.openVoice(address)
     else if (kind === 'video') {
       const copy = await downloadVideo(address)
-      if (copy) overlay.openVideo(copy)
+      if (!copy) return
+      // the screen went while the video came: nothing to play it in
+      if (disposed) platform.files.release(copy)
+      else overlay.openVideo(copy, true)
     }
   }
 

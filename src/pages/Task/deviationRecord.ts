@@ -29,6 +29,8 @@ export interface DeviationDetail {
   otherMeasure: string
   /** the description, saved as text despite its name */
   templateMeasures: string
+  /** the saved correction period in days, "" when the service sends none */
+  correctLimit: Id
   examineDataList: ExamineData[]
 }
 
@@ -52,6 +54,7 @@ export function emptyDetail(): DeviationDetail {
     otherReason: '',
     otherMeasure: '',
     templateMeasures: '',
+    correctLimit: '',
     examineDataList: [],
   }
 }
@@ -96,16 +99,22 @@ export function decodeDeviationDetail(raw: unknown): DeviationDetail {
     otherReason: text(r.otherReason),
     otherMeasure: text(r.otherMeasure),
     templateMeasures: text(r.templateMeasures),
+    correctLimit: id(r.correctLimit),
     examineDataList: records(r.examineDataList) as ExamineData[],
   }
 }
 
-/** The form as the saved record fills it: the own-reason box is ticked only by a saved own reason. */
+/**
+ * The form as the saved record fills it: the own-reason box is ticked only by a
+ * saved own reason, and a saved correction period stays (re-saving unchanged
+ * must not shorten the store's deadline).
+ */
 export function formFromDetail(detail: DeviationDetail, form: DeviationForm): void {
   form.nopassReason = detail.otherReason
   form.nopassAdvice = detail.otherMeasure
   form.otherNoPassReason = detail.otherReason !== ''
   form.note = detail.templateMeasures
+  if (detail.correctLimit !== '') form.changeDate = detail.correctLimit
 }
 
 export function chosenRuleId(detail: DeviationDetail): Id {
