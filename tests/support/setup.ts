@@ -25,5 +25,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  // the service's tests run without a page
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
