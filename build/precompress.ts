@@ -1,5 +1,5 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { compressBytes, MIN_BYTES } from '../server/compress.ts'
 
@@ -36,7 +36,7 @@ export function precompress(): Plugin {
       config = resolved
     },
     async closeBundle() {
-      await precompressDir(join(config.root, config.build.outDir))
+      await precompressDir(resolve(config.root, config.build.outDir))
     },
   }
 }
