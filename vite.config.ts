@@ -4,7 +4,6 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { precompress } from './build/precompress.ts'
-import { preloadEntryScreen } from './build/preload-entry-screen.ts'
 import { VantStyleResolver } from './build/vant-resolver.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -14,8 +13,6 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
-    // the entry route's screen (src/routes.ts)
-    preloadEntryScreen('src/pages/Home/home.vue'),
     precompress(),
   ],
   define: {

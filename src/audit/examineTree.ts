@@ -41,6 +41,9 @@ const PICTURES: Record<AnswerKind, { chosen: string; open: string }> = {
   na: { chosen: 'static/Task/na_yes.png', open: 'static/Task/na_no.png' },
 }
 
+/** The chosen pictures: fetched with the list, so that an answer shows at once. */
+export const CHOSEN_PICTURES = Object.values(PICTURES).map(p => p.chosen)
+
 const CHOSEN_BY_ANSWER: Record<ExamineResult, AnswerKind | null> = { '0': null, '1': 'pass', '2': 'deviation', '3': 'na' }
 
 /** The three answer pictures of an item, in the order pass, deviation, not applicable; none for an unknown answer. */
