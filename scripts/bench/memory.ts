@@ -5,10 +5,11 @@ import type { Bench } from './context'
 /**
  * The heap, from a snapshot after garbage collection: all of it, and the part
  * that is the app's own objects. Left out of the latter: code the engine
- * compiles as functions get hot, and the records the browser keeps by itself
- * while a page is driven and measured: the debugger's network requests and
- * console messages, and the performance timeline's entries (resource timings,
- * layout shifts, paints, event timings).
+ * compiles as functions get hot and its own bookkeeping ("system / ..."), and
+ * the records the browser keeps by itself while a page is driven and measured:
+ * the debugger's network requests and console messages, and the performance
+ * timeline's entries (resource timings, layout shifts with the rectangles
+ * they hold, paints, event timings).
  */
 async function heapFigures(cdp: CDPSession): Promise<{ total: number; objects: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -31,7 +32,7 @@ async function heapFigures(cdp: CDPSession): Promise<{ total: number; objects: n
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   const browserRecords =
-    /NetworkResourcesData|ConsoleMessage|SourceLocation|InspectorNetwork|Performance(Resource|Event|Paint|Mark|Measure|Navigation)Timing|PerformanceEntry|LayoutShift|LargestContentfulPaint|TaskAttributionTiming/
+    /NetworkResourcesData|ConsoleMessage|SourceLocation|InspectorNetwork|Performance(Resource|Event|Paint|Mark|Measure|Navigation)Timing|PerformanceEntry|LayoutShift|DOMRectReadOnly|LargestContentfulPaint|TaskAttributionTiming|^system \/ /
   let total = 0
   let objects = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
