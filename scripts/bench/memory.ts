@@ -5,7 +5,8 @@ import type { Bench } from './context'
 /**
  * The heap, from a snapshot after garbage collection: all of it, and the part
  * that is the app's own objects. Left out of the latter: code the engine
- * compiles as functions get hot and its own bookkeeping ("system / ..."), and
+ * compiles as functions get hot and its own bookkeeping ("system / ...", the
+ * tables of its strong root list), and
  * the records the browser keeps by itself while a page is driven and measured:
  * the debugger's network requests and console messages, and the performance
  * timeline's entries (resource timings, layout shifts with the rectangles
@@ -22,8 +23,9 @@ async function heapFigures(cdp: CDPSession): Promise<{ total: number; objects: n
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snap = JSON.parse(json) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] } }
     nodes: number[]
+    edges: number[]
     strings: string[]
   }
   const fields = snap.snapshot.meta.node_fields
@@ -33,13 +35,28 @@ async function heapFigures(cdp: CDPSession): Promise<{ total: number; objects: n
   const sizeAt = fields.indexOf('self_size')
   const browserRecords =
     /NetworkResourcesData|ConsoleMessage|SourceLocation|InspectorNetwork|Performance(Resource|Event|Paint|Mark|Measure|Navigation)Timing|PerformanceEntry|LayoutShift|DOMRectReadOnly|LargestContentfulPaint|TaskAttributionTiming|^system \/ /
+  // the engine's own tables hang off its strong root list (its number-to-text cache grows by itself)
+  const engineTables = new Set<number>()
+  {
+    const edgeFields = snap.snapshot.meta.edge_fields
+    const countAt = fields.indexOf('edge_count')
+    const toAt = edgeFields.indexOf('to_node')
+    for (let i = 0, e = 0; i < snap.nodes.length; i += fields.length) {
+      const count = snap.nodes[i + countAt]
+      if (snap.strings[snap.nodes[i + nameAt]] === '(Strong root list)') {
+        for (let k = 0; k < count; k++) engineTables.add(snap.edges[e + k * edgeFields.length + toAt])
+        break
+      }
+      e += count * edgeFields.length
+    }
+  }
   let total = 0
   let objects = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const size = snap.nodes[i + sizeAt]
     total += size
     const type = types[snap.nodes[i + typeAt]]
-    if (type === 'code') continue
+    if (type === 'code' || engineTables.has(i)) continue
     if ((type === 'native' || type === 'object') && browserRecords.test(snap.strings[snap.nodes[i + nameAt]])) continue
     objects += size
   }
