@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { precompress } from './build/precompress.ts'
 import { VantStyleResolver } from './build/vant-resolver.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -72,10 +72,20 @@ test.describe('the home dashboard', () => {
   })
 
   test('the drawer shows the user, leads to its three screens and stays open behind them', async ({ app, page }) => {
+    const pictures: string[] = []
+    page.on('request', r => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
     await app.signIn('auditor')
     await app.open('pages/Home/home')
+    await expect(app.top.locator('.home-banner__image').first()).toHaveJSProperty('complete', true)
+    // the closed drawer's pictures are not fetched before it opens
+    expect(pictures.filter(p => p.includes('/static/Home/user/'))).toEqual([])
+    expect(pictures.some(p => p.includes('/static/Home/category/'))).toBe(true)
     await app.top.getByTestId('nav-left').click()
     const drawer = app.top.getByTestId('drawer')
+    await expect(drawer.locator('.home-user__avatar')).toHaveJSProperty('complete', true)
+    expect(await drawer.locator('.home-user__avatar').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect(drawer.getByTestId('user-name')).toHaveText('auditor')
     await expect(drawer.getByTestId('real-name')).toHaveText('王建国')
     await expect(drawer.getByTestId('unread-badge')).toHaveText('11')

@@ -57,6 +57,49 @@ test.describe('the check list', () => {
   })
 })
 
+test.describe('one answer per check item at a time', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.signIn('auditor')
+  })
+
+  test('ignores taps on an item while its answer is saved, keeps the others live, and shows what the service holds', async ({ app, page, demo, errors }) => {
+    await openOverHome(app, 'pages/Task/task_detail_store', { Id: '43' })
+    await app.top.getByText('继续任务').click()
+    await expect(app.top.getByTestId('check-item')).toHaveCount(41)
+    const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
+    // the first pass is held back, so that later replies overtake it
+    let release: () => void = () => {}
+    const held = new Promise<void>(resolve => (release = resolve))
+    let first = true
+    await page.route('**/mvc/app/tasks/43/examinePass', async route => {
+      if (!first) return route.continue()
+      first = false
+      const reply = await route.fetch()
+      await held
+      await route.fulfill({ response: reply })
+    })
+    await item(5013).locator('[data-answer="pass"]').click()
+    await item(5013).locator('[data-answer="na"]').click()
+    await item(5013).locator('[data-answer="na"]').click()
+    await item(5014).locator('[data-answer="na"]').click()
+    await expect(item(5014).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'na')
+    await expect(item(5013).locator('[data-chosen="true"]')).toHaveCount(0)
+    release()
+    await expect(item(5013).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+    const answers = (await demo.requests()).filter(r => /examine(Pass|Na)$/.test(r.path))
+    expect(answers.map(r => [r.path.split('/').pop(), r.body])).toEqual([
+      ['examinePass', { templateExamineId: 5013 }],
+      ['examineNa', { templateExamineId: 5014 }],
+    ])
+    // after a reload the phone shows what it showed: the service holds the same answers
+    await page.reload()
+    await app.expectRoute('pages/Task/task_report_list')
+    await expect(item(5013).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+    await expect(item(5014).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'na')
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('the audit road, from the task list to the summary', () => {
   test.use({ geolocation: wgs84At(NANJING_ROAD.latitude, NANJING_ROAD.longitude + 0.003), permissions: ['geolocation'] })
 

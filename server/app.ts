@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compressReplies } from './compress'
 import type { DemoEnv } from './context'
 import { fail, RELOGIN } from './envelope'
 import { faultMiddleware } from './faults'
@@ -28,6 +29,9 @@ export function createDemoService(): DemoService {
   for (const mod of modules) mod.seed(state)
 
   const app = new Hono<DemoEnv>()
+
+  // first, so that it compresses every reply below: JSON, demo pictures, the built app
+  app.use('*', compressReplies())
 
   // What came in, for tests to read back; tokens are never kept.
   app.use('/mvc/*', async (c, next) => {

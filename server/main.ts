@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { createDemoService } from './app'
+import { serveBuiltApp } from './static'
 import { DEMO_ACCOUNTS, DEMO_CAPTCHA, DEMO_PASSWORD } from './modules/users'
 
 // The demo service: the REST endpoints with in-memory state, and the built app beside them.
@@ -18,13 +18,7 @@ if (serveApp) {
     console.error(`No built app in ${root}: run "npm run build" first (npm start does it for you).`)
     process.exit(1)
   }
-  app.use(
-    '/assets/*',
-    serveStatic({ root, onFound: (_path, c) => c.header('cache-control', 'public, max-age=31536000, immutable') }),
-  )
-  app.use('/static/*', serveStatic({ root, onFound: (_path, c) => c.header('cache-control', 'public, max-age=86400') }))
-  // the app routes by the address's hash, so '/' is its only page
-  app.use('/*', serveStatic({ root }))
+  serveBuiltApp(app, root)
 }
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, info => {

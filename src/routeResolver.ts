@@ -1,8 +1,12 @@
 import type { RouteResolver, ScreenLoader } from '@/platform/stack'
-import { routes } from './routes'
+import EntryScreen from './pages/Home/home.vue'
+import { ENTRY_ROUTE, routes } from './routes'
 
-// Each screen is its own chunk, fetched when it is first opened.
-const screens = import.meta.glob<{ default: unknown }>('./pages/**/*.vue')
+// Each screen is its own chunk, fetched when it is first opened. The entry
+// screen comes with the app itself: it is drawn first, and a chunk of its own
+// would cost a slow network one more round trip before the screen could start.
+const screens = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/Home/home.vue'])
+const entryScreen: ScreenLoader = () => Promise.resolve({ default: EntryScreen })
 
 const debugConsole: ScreenLoader | undefined = import.meta.env.VITE_DEBUG_CONSOLE
   ? () => import('./platform/debug/DebugConsole.vue') as ReturnType<ScreenLoader>
@@ -15,7 +19,7 @@ export function createRouteResolver(): RouteResolver {
       if (debugConsole) table.set(route.path, debugConsole)
       continue
     }
-    const loader = screens[`./${route.path}.vue`]
+    const loader = route.path === ENTRY_ROUTE ? entryScreen : screens[`./${route.path}.vue`]
     if (loader) table.set(route.path, loader as ScreenLoader)
   }
   return { resolve: route => table.get(route) }

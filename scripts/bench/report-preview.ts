@@ -1,15 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { LONG_REPORT_TASK } from '../../server/modules/report'
-import type { Bench } from './context'
+import type { Bench, BenchContext } from './context'
 import { median } from './context'
 
-// The preview of the year's full audit of 徐家汇店: 300 check items, 40
-// deviations with 60 photos between them.
+// The preview of the year's full audit of 徐家汇店: 300 check items (or as many as
+// --preview-items asks), 40 deviations with 60 photos between them.
 
 // In the page: when the report's reply ended, when its first items were on
-// screen and when all 300 were in the page, and which photos were fetched. A text, not a function: the script
+// screen and when all were in the page, and which photos were fetched. A text, not a function: the script
 // runner renames functions.
-const INSTRUMENT = `
+const instrument = (total: number) => `
   window.__preview = { opened: 0, reply: 0, drawn: 0, full: 0, photos: [] }
   new PerformanceObserver(list => {
     for (const e of list.getEntries()) {
@@ -34,7 +34,7 @@ const INSTRUMENT = `
       window.__preview.drawn = -1
       afterPaint('drawn')
     }
-    if (!window.__preview.full && items.length >= 300) {
+    if (!window.__preview.full && items.length >= ${total}) {
       window.__preview.full = -1
       afterPaint('full')
     }
@@ -51,9 +51,9 @@ interface Figures {
 
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __preview: Figures }).__preview)
 
-async function openPreview(page: Page, cdp: CDPSession, baseURL: string): Promise<Figures> {
+async function openPreview(page: Page, cdp: CDPSession, baseURL: string, total: number): Promise<Figures> {
   await page.addInitScript(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), LONG_REPORT_TASK)
-  await page.addInitScript({ content: INSTRUMENT })
+  await page.addInitScript({ content: instrument(total) })
   // as a reader comes to it: the app is up, then the preview opens
   await page.goto(`${baseURL}#/pages/Home/home`)
   await page.waitForLoadState('networkidle')
@@ -68,18 +68,57 @@ async function openPreview(page: Page, cdp: CDPSession, baseURL: string): Promis
   return figures(page)
 }
 
+interface Genre {
+  chapterList: Array<{ viewPointList: Array<Record<string, unknown>> }>
+}
+
+/** The seeded report's tree, repeated or cut to `total` items, with ids of their own. */
+function resized(genres: Genre[], total: number): Genre[] {
+  const out: Genre[] = []
+  let count = 0
+  let id = 800000
+  for (let round = 0; count < total; round++) {
+    for (const genre of genres) {
+      if (count >= total) break
+      const chapterList = genre.chapterList.map(ch => {
+        const viewPointList = ch.viewPointList.slice(0, Math.max(0, total - count)).map(item => ({ ...item, templateExamineId: round ? ++id : item.templateExamineId }))
+        count += viewPointList.length
+        return { ...ch, viewPointList }
+      })
+      out.push({ ...genre, chapterList: chapterList.filter(ch => ch.viewPointList.length) })
+    }
+  }
+  return out
+}
+
+/** Makes the service answer the long report with `total` items; the seeded one has 300. */
+async function sizeReport(ctx: BenchContext, total: number): Promise<void> {
+  if (total === 300) return
+  const login = (await ctx.control('POST', '/mvc/app/users/login', { userName: 'auditor', password: '123456', clientId: '', pushClientId: '' })) as {
+    resultData: { usercode: string }
+  }
+  const path = `/mvc/app/tasks/${LONG_REPORT_TASK}/infoComplete`
+  const reply = (await (await fetch(ctx.baseURL + path.slice(1), { headers: { token: login.resultData.usercode } })).json()) as {
+    resultData: { genreList: Genre[] } & Record<string, unknown>
+  }
+  const resultData = { ...reply.resultData, genreList: resized(reply.resultData.genreList, total) }
+  await ctx.control('POST', '/__demo/faults', { method: 'GET', path, kind: 'code', code: '0', message: '成功', resultData })
+}
+
 export const reportPreview: Bench = {
-  name: 'report preview of 300 items and 60 photos (4x CPU slow-down)',
+  name: 'report preview with 60 photos (4x CPU slow-down)',
   async run(ctx) {
+    const total = ctx.args.previewItems
+    await sizeReport(ctx, total)
     const fromReply: number[] = []
     const fromOpen: number[] = []
     const full: number[] = []
     const fetched: number[] = []
     let afterScroll = 0
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < ctx.args.runs; run++) {
       const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
       await ctx.signIn(page)
-      const t = await openPreview(page, cdp, ctx.baseURL)
+      const t = await openPreview(page, cdp, ctx.baseURL, total)
       fromReply.push(t.drawn - t.reply)
       fromOpen.push(t.drawn - t.opened)
       full.push(t.full - t.reply)
@@ -102,10 +141,11 @@ export const reportPreview: Bench = {
       }
       await close()
     }
-    ctx.report('from opening to the first items drawn (median of 3)', `${median(fromOpen).toFixed(0)} ms`)
-    ctx.report("from the report's reply to the first items drawn (median of 3)", `${median(fromReply).toFixed(0)} ms`, '< 150 ms')
-    ctx.report("from the report's reply to all 300 items in the page (median of 3)", `${median(full).toFixed(0)} ms`)
-    ctx.report('photos fetched before scrolling (of 60)', `${median(fetched)}`)
+    await ctx.control('DELETE', '/__demo/faults')
+    ctx.timing(`${total} items: from opening to the first items drawn`, fromOpen)
+    ctx.timing(`${total} items: from the report's reply to the first items drawn`, fromReply, '< 150 ms')
+    ctx.timing(`${total} items: from the report's reply to all items in the page`, full)
+    ctx.report('photos fetched before scrolling (of 60), median', `${median(fetched)}`)
     ctx.report('photos fetched once scrolled to the end', `${afterScroll}`)
   },
 }

@@ -41,6 +41,9 @@ const PICTURES: Record<AnswerKind, { chosen: string; open: string }> = {
   na: { chosen: 'static/Task/na_yes.png', open: 'static/Task/na_no.png' },
 }
 
+/** The chosen pictures: fetched with the list, so that an answer shows at once. */
+export const CHOSEN_PICTURES = Object.values(PICTURES).map(p => p.chosen)
+
 const CHOSEN_BY_ANSWER: Record<ExamineResult, AnswerKind | null> = { '0': null, '1': 'pass', '2': 'deviation', '3': 'na' }
 
 /** The three answer pictures of an item, in the order pass, deviation, not applicable; none for an unknown answer. */
@@ -96,40 +99,49 @@ export interface BlockOptions {
   perBlock?: number
   /** items of the first block: a screenful, drawn at once */
   first?: number
-  /** what a row holds for an item: the item itself, or a reactive form of it */
-  wrap?: (item: ExamineViewPoint) => ExamineViewPoint
 }
 
 /**
  * The tree as rows (genre heading, chapter heading, item), cut into blocks of
- * about `perBlock` items, so that a long form is drawn a block at a time and
- * an answer redraws one block only.
+ * about `perBlock` items, a block at a time as they are asked for, so that a
+ * long form is drawn a block at a time and an answer redraws one block only.
+ * Headings open a new block when the current one is full, so they always stay
+ * with their first items. The items are the tree's own records.
  */
-export function toBlocks(genres: ExamineGenre[], { perBlock = 20, first = perBlock, wrap = item => item }: BlockOptions = {}): CheckBlock[] {
-  const blocks: CheckBlock[] = []
+export function* blocksOf(genres: ExamineGenre[], { perBlock = 20, first = perBlock }: BlockOptions = {}): Generator<CheckBlock> {
   let rows: CheckRow[] = []
   let items = 0
-  const close = () => {
-    if (!rows.length) return
-    blocks.push({ key: `b${blocks.length}`, rows, items })
+  let made = 0
+  const full = () => items >= (made ? perBlock : first)
+  const take = (): CheckBlock => {
+    const block = { key: `b${made}`, rows, items }
+    made += 1
     rows = []
     items = 0
+    return block
   }
-  // headings open a new block when the current one is full, so they always stay with their first items
-  const roomFor = () => items >= (blocks.length ? perBlock : first) && close()
-  asList<ExamineGenre>(genres).forEach((genre, g) => {
-    roomFor()
+  const genreList = asList<ExamineGenre>(genres)
+  for (let g = 0; g < genreList.length; g++) {
+    const genre = genreList[g]
+    if (rows.length && full()) yield take()
     rows.push({ kind: 'genre', key: `g${g}`, genre })
-    asList<ExamineChapter>(genre.chapterList).forEach((chapter, c) => {
-      roomFor()
+    const chapters = asList<ExamineChapter>(genre.chapterList)
+    for (let c = 0; c < chapters.length; c++) {
+      const chapter = chapters[c]
+      if (rows.length && full()) yield take()
       rows.push({ kind: 'chapter', key: `g${g}c${c}`, chapter })
-      asList<ExamineViewPoint>(chapter.viewPointList).forEach((item, i) => {
-        roomFor()
-        rows.push({ kind: 'item', key: `g${g}c${c}i${i}`, item: wrap(item) })
+      const points = asList<ExamineViewPoint>(chapter.viewPointList)
+      for (let i = 0; i < points.length; i++) {
+        if (rows.length && full()) yield take()
+        rows.push({ kind: 'item', key: `g${g}c${c}i${i}`, item: points[i] })
         items += 1
-      })
-    })
-  })
-  close()
-  return blocks
+      }
+    }
+  }
+  if (rows.length) yield take()
+}
+
+/** All blocks of the tree at once. */
+export function toBlocks(genres: ExamineGenre[], options: BlockOptions = {}): CheckBlock[] {
+  return [...blocksOf(genres, options)]
 }

@@ -140,6 +140,48 @@ describe('the check list', () => {
     expect(chosen(5001)).toBe('pass')
   })
 
+  it('takes one answer per item at a time: taps on an item whose answer is being saved are ignored, other items stay live', async () => {
+    const { demo, chosen, tap, item } = await checkList()
+    // the pass of 5013 comes back late
+    fault(demo, { method: 'PUT', path: '/mvc/app/tasks/43/examinePass', kind: 'delay', ms: 60, times: 1 })
+    const pictures = (answer: string) => item(5013).find(`[data-answer="${answer}"]`).element as HTMLElement
+    pictures('pass').click()
+    pictures('pass').click()
+    pictures('na').click()
+    pictures('deviation').click()
+    await tap(5014, 'na')
+    expect(chosen(5014)).toBe('na')
+    expect(chosen(5013)).toBe(null)
+    await wait(80)
+    await flush()
+    expect(chosen(5013)).toBe('pass')
+    expect(fake().nav.calls).toEqual([])
+    expect(sent(demo, '/mvc/app/tasks/43/*', 'PUT').map(r => [r.path.split('/').pop(), r.body])).toEqual([
+      ['examinePass', { templateExamineId: 5013 }],
+      ['examineNa', { templateExamineId: 5014 }],
+    ])
+    // what the phone shows is what the service holds
+    expect([getAnswer(demo.state, 43, 5013), getAnswer(demo.state, 43, 5014)]).toEqual(['1', '3'])
+    // once the reply is in, the item takes taps again
+    await tap(5013, 'na')
+    expect(chosen(5013)).toBe('na')
+    expect(getAnswer(demo.state, 43, 5013)).toBe('3')
+  })
+
+  it.each([
+    ['a failure code', { kind: 'code', message: '保存失败' }, ['保存失败']],
+    ['a lost reply', { kind: 'http500' }, []],
+  ] as const)('leaves the item as it was after %s, and takes its next tap', async (_, rule, toasts) => {
+    const { demo, chosen, tap } = await checkList()
+    fault(demo, { method: 'PUT', path: '/mvc/app/tasks/43/examineNa', ...rule, times: 1 })
+    await tap(5001, 'na')
+    expect(chosen(5001)).toBe('pass')
+    expect(fake().feedback.toastTitles()).toEqual(toasts)
+    await tap(5001, 'na')
+    expect(chosen(5001)).toBe('na')
+    expect(sent(demo, '/mvc/app/tasks/43/examineNa', 'PUT')).toHaveLength(2)
+  })
+
   it('hands the item to the deviation screen, and marks only the item whose deviation was saved', async () => {
     const { chosen, tap } = await checkList()
     await tap(5013, 'deviation')

@@ -27,5 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   leaveAllScreens()
-  document.body.innerHTML = ''
+  // the service's tests run without a page
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,0 +1,115 @@
+import type { CDPSession, Page } from '@playwright/test'
+import { LONG_REPORT_TASK } from '../../server/modules/report'
+import type { Bench } from './context'
+import { longForm, CHECK_TASK } from './check-list'
+
+type Kind = 'document' | 'js' | 'css' | 'data' | 'pictures' | 'other'
+
+interface Loaded {
+  url: string
+  kind: Kind
+  /** bytes on the wire, headers included: what the server sent */
+  sent: number
+  /** bytes once decoded */
+  raw: number
+  encoding: string
+}
+
+const KINDS: Record<string, Kind> = { Document: 'document', Script: 'js', Stylesheet: 'css', XHR: 'data', Fetch: 'data', Image: 'pictures' }
+
+/** The browser's network log of a page: every response that finished loading, with its bytes. */
+function networkLog(cdp: CDPSession): { take(): Loaded[] } {
+  const open = new Map<string, Loaded>()
+  let done: Loaded[] = []
+  cdp.on('Network.responseReceived', e => {
+    const encoding = e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? ''
+    open.set(e.requestId, { url: e.response.url, kind: KINDS[e.type] ?? 'other', sent: 0, raw: 0, encoding })
+  })
+  cdp.on('Network.dataReceived', e => {
+    const entry = open.get(e.requestId)
+    if (entry) entry.raw += e.dataLength
+  })
+  cdp.on('Network.loadingFinished', e => {
+    const entry = open.get(e.requestId)
+    if (!entry) return
+    entry.sent = e.encodedDataLength
+    open.delete(e.requestId)
+    done.push(entry)
+  })
+  return {
+    take() {
+      const taken = done
+      done = []
+      return taken
+    },
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(600)
+}
+
+/** What the server sends for each screen, by kind, from the browser's network log. */
+export const delivery: Bench = {
+  name: 'delivery: bytes sent per screen',
+  async run(ctx) {
+    await ctx.control('POST', '/__demo/faults', {
+      method: 'GET',
+      path: `/mvc/app/tasks/${CHECK_TASK}/examineList`,
+      kind: 'code',
+      code: '0',
+      message: '成功',
+      resultData: longForm(1000),
+    })
+    const { page, cdp, close } = await ctx.newPage()
+    await cdp.send('Network.enable')
+    const log = networkLog(cdp)
+    await ctx.signIn(page)
+    await page.addInitScript(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), LONG_REPORT_TASK)
+
+    const show = (screen: string, loaded: Loaded[]) => {
+      const sum = (kind: Kind | null, field: 'sent' | 'raw') => loaded.filter(l => !kind || l.kind === kind).reduce((n, l) => n + l[field], 0)
+      const parts = (['document', 'js', 'css', 'data', 'pictures', 'other'] as const)
+        .filter(kind => loaded.some(l => l.kind === kind))
+        .map(kind => `${kind} ${kb(sum(kind, 'sent'))}`)
+      ctx.report(`${screen}, sent`, `${kb(sum(null, 'sent'))} (${parts.join(', ')}); ${kb(sum(null, 'raw'))} decoded`)
+      const plain = loaded.filter(l => !l.encoding && l.raw >= 1024 && ['document', 'js', 'css', 'data'].includes(l.kind))
+      if (plain.length) ctx.report(`${screen}, sent uncompressed`, plain.map(l => `${l.url.split('/').pop()} ${kb(l.raw)}`).join(', '))
+      return sum
+    }
+
+    await page.goto(`${ctx.baseURL}#/pages/Home/home`)
+    await settle(page)
+    const cold = log.take()
+    const home = show('home dashboard (cold)', cold)
+    if (process.env.BENCH_VERBOSE) for (const l of cold) console.log(`    ${l.kind} ${l.url.split('/').slice(-2).join('/')} ${kb(l.sent)}`)
+    ctx.report('home dashboard JavaScript, sent', kb(home('js', 'sent')), '≤ 55 KB')
+
+    // each further screen as an auditor reaches it from home: what it adds
+    const screens: Array<[string, string, string]> = [
+      ['task list', 'pages/Task/task_list', '[data-testid="task-cell"], .inspect-nodata'],
+      [`check list of 1000 items (task ${CHECK_TASK})`, 'pages/Task/task_report_list', '.check-item'],
+      ['report preview of 300 items', 'pages/Task/task_report_preview', '.report-item'],
+    ]
+    for (const [name, route, drawn] of screens) {
+      if (route === 'pages/Task/task_report_list') {
+        await page.evaluate(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), CHECK_TASK)
+      } else if (route === 'pages/Task/task_report_preview') {
+        await page.evaluate(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), LONG_REPORT_TASK)
+      }
+      await page.evaluate(r => (location.hash = `#/${r}`), route)
+      await page.locator(`.screen--top[data-route="${route}"]`).locator(drawn).first().waitFor({ timeout: 20_000 }).catch(() => {})
+      await settle(page)
+      show(`${name} (after home)`, log.take())
+      await page.evaluate(() => history.back())
+      await page.locator('.screen--top[data-route="pages/Home/home"]').waitFor()
+      await settle(page)
+      log.take()
+    }
+    await close()
+    await ctx.control('DELETE', '/__demo/faults')
+  },
+}
