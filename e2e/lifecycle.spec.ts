@@ -272,7 +272,8 @@ test.describe('one tap, one screen', () => {
 
   test('"90002" from the calls home makes at once: one toast, one sign-in screen', async ({ app, page, demo }) => {
     await demo.fault({ path: '/mvc/*', kind: 'relogin', message: '登录已失效，请重新登录' })
-    await app.open(HOME)
+    // home may be gone before it is ever seen: wait only for where it leads
+    await page.goto(`${demo.url}#/${HOME}`)
     await app.expectRoute('pages/Login/login')
     await page.waitForTimeout(800)
     expect((await demo.requests()).filter(r => r.path.startsWith('/mvc/')).length).toBeGreaterThan(1)
