@@ -84,7 +84,31 @@ export function useStatisticsFilter(options: StatisticsFilterOptions) {
     forms.value = list.map((f, i) => ({ ...f, select: marked(f, i) }))
   }
 
+  // what the filter component shows and what it reports, bound in one go by both screens
+  const shown = computed(() => ({
+    panel: panel.value,
+    start: start.value,
+    end: end.value,
+    sxTime: sxTime.value,
+    forms: forms.value,
+    selectModel: selectModel.value,
+    listHeight: listHeight.value,
+    today,
+  }))
+  const heard = {
+    segment: segmentAction,
+    'start-change': bindSDateChange,
+    'end-change': bindEDateChange,
+    'sure-time': sureTimeAction,
+    'restart-time': restartTimeAction,
+    'pick-form': shAction,
+    'sure-form': sureshAction,
+    'restart-form': restartshAction,
+  }
+
   return {
+    shown,
+    heard,
     start,
     end,
     sxTime,

@@ -1,4 +1,5 @@
 import type { ChartData } from '@/components/charts'
+import type { ScreenLife } from '@/platform'
 import type { Id, SelfTestAnswer, SelfTestAnswerEntry, SelfTestChapter, SelfTestDetail, SelfTestItem, SelfTestResult } from '@/api/types'
 
 // The self-test writes its two-character labels with em spaces (U+2003).
@@ -11,6 +12,17 @@ export const INDUSTRIES = ['中式正餐', '中式快餐', '西式正餐', '西�
 
 /** The first is always chosen. The parentheses of the last are full-width. */
 export const SALE_TYPES = ['热食类制售', '冷食类制售', '生食水产品制售', '冷裱蛋糕制售', '现榨饮品（含水果拼盘）制售'] as const
+
+const LEAVE_DELAY_MS = 1000
+
+/**
+ * After a success toast: a pause so it can be read, then the next screen.
+ * The caller's guard stays busy through the pause; a screen left meanwhile opens nothing.
+ */
+export async function openAfterToast(life: ScreenLife, route: string): Promise<void> {
+  await new Promise(resolve => setTimeout(resolve, LEAVE_DELAY_MS))
+  if (life.alive) await life.nav.open(route)
+}
 
 export interface Choice {
   name: string
