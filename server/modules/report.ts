@@ -361,6 +361,33 @@ interface CompletedSeed {
   history?: boolean
 }
 
+/**
+ * A seeded deviation: one of the FINDINGS (taken round by `finding`) with one of
+ * the item's deduction rules (by `rule`), seven days to correct.
+ */
+export function seedFinding(
+  state: DemoState,
+  taskId: number,
+  templateExamineId: number | string,
+  finding: number,
+  rule: number,
+  media: SavedMedia[],
+): void {
+  const { description, reason, measure } = FINDINGS[finding % FINDINGS.length]
+  const deduction = itemDeduction(templateExamineId)
+  const deducted = deduction.rules[rule % Math.max(1, deduction.rules.length)]
+  saveDeviation(state, taskId, templateExamineId, {
+    templateDeductRuleId: deducted?.templateDeductRuleId ?? '',
+    deductScore: deducted?.deductScore ?? deduction.fixedScore,
+    templateMeasureIds: [],
+    otherReason: reason,
+    otherMeasure: measure,
+    templateMeasures: description,
+    correctLimit: 7,
+    media,
+  })
+}
+
 function seedCompleted(state: DemoState, spec: CompletedSeed): void {
   const store = storeOf(state, spec.storeId)
   const day = spec.start
@@ -403,19 +430,7 @@ function seedCompleted(state: DemoState, spec: CompletedSeed): void {
     }
     if (video) media.push({ reportExamineDataId: nextId(state), fileType: 1, filePath: SEEDED_MEDIA_FILES.video })
     if (voice) media.push({ reportExamineDataId: nextId(state), fileType: 2, filePath: SEEDED_MEDIA_FILES.voice, duration: 2 })
-    const { description, reason, measure } = FINDINGS[finding % FINDINGS.length]
-    const deduction = itemDeduction(item.templateExamineId)
-    const rule = deduction.rules[found % Math.max(1, deduction.rules.length)]
-    saveDeviation(state, task.id, item.templateExamineId, {
-      templateDeductRuleId: rule?.templateDeductRuleId ?? '',
-      deductScore: rule?.deductScore ?? deduction.fixedScore,
-      templateMeasureIds: [],
-      otherReason: reason,
-      otherMeasure: measure,
-      templateMeasures: description,
-      correctLimit: 7,
-      media,
-    })
+    seedFinding(state, task.id, item.templateExamineId, finding, found, media)
   })
   state.report.summaries.set(task.id, spec.summary)
 

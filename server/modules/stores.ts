@@ -2,13 +2,11 @@ import type { Context } from 'hono'
 import type { DemoEnv, DemoModule } from '../context'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import { formItems } from '../seed/forms'
-import { FINDINGS } from '../seed/reports'
 import { pastAudits, type PastAudit } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { nextId, type DemoState, type DemoUser } from '../state'
-import { saveDeviation, setAnswer } from './audit'
-import { itemDeduction } from './deviation'
-import { auditResult, completedReport, formatDateTime, lastReportOf, startTimeOf } from './report'
+import { setAnswer } from './audit'
+import { auditResult, completedReport, formatDateTime, lastReportOf, seedFinding, startTimeOf } from './report'
 import { auditorName, colleaguesOf } from './taskOrders'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
@@ -244,19 +242,7 @@ function seedPastAudit(state: DemoState, audit: PastAudit, now: Date): void {
       setAnswer(state, task.id, item.templateExamineId, audit.na.includes(i) ? '3' : '1')
       return
     }
-    const { description, reason, measure } = FINDINGS[(i + audit.daysAgo) % FINDINGS.length]
-    const deduction = itemDeduction(item.templateExamineId)
-    const rule = deduction.rules[i % Math.max(1, deduction.rules.length)]
-    saveDeviation(state, task.id, item.templateExamineId, {
-      templateDeductRuleId: rule?.templateDeductRuleId ?? '',
-      deductScore: rule?.deductScore ?? deduction.fixedScore,
-      templateMeasureIds: [],
-      otherReason: reason,
-      otherMeasure: measure,
-      templateMeasures: description,
-      correctLimit: 7,
-      media: [],
-    })
+    seedFinding(state, task.id, item.templateExamineId, i + audit.daysAgo, i, [])
   })
   state.report.completed.set(task.id, {
     taskId: task.id,

@@ -2,7 +2,7 @@ import type { DemoModule } from '../context'
 import { fail, ok, readJson } from '../envelope'
 import { AUDIT_FORMS } from '../seed/forms'
 import { nextId, type DemoState } from '../state'
-import { nowStamp, storeOf, type DemoStore, type DemoTask } from './tasks'
+import { newTask, nowStamp, storeOf, type DemoStore } from './tasks'
 
 // Temporary tasks: the audit forms a store may be audited with, the auditors
 // who work at a store, and the publishing of a task outside the plan. A
@@ -108,7 +108,7 @@ export const taskOrdersModule: DemoModule = {
         if (!roleIs(user.roleId, 2) && chosen.userId !== user.userId) return fail(c, '只有巡检员可以指定审核员')
         auditorId = chosen.userId
       }
-      const task: DemoTask = {
+      const task = newTask({
         id: nextId(state),
         auditorId,
         storeId: store.storeId,
@@ -118,14 +118,7 @@ export const taskOrdersModule: DemoModule = {
         reportTemplateId: form.reportTemplateId,
         reportTemplateName: form.reportTemplateName,
         assignedStartTime: date,
-        returnHistories: [],
-        checkType: null,
-        storeAccompany: null,
-        startTimeFull: null,
-        examinePeriodStart: null,
-        signIn: null,
-        cancelReason: null,
-      }
+      })
       // the store home shows when a task was made
       state.tasks.push(Object.assign(task, { createdAt: nowStamp() }))
       return ok(c, { taskId: task.id }, '新建临时任务成功')

@@ -26,6 +26,22 @@ export interface DemoTask {
   cancelReason: string | null
 }
 
+/** What a task is told when it is made: the rest stays blank until its dates move or its audit begins. */
+type NewTask = Pick<DemoTask, 'id' | 'auditorId' | 'storeId' | 'state' | 'taskName' | 'typeName' | 'reportTemplateId' | 'reportTemplateName' | 'assignedStartTime'>
+
+export function newTask(fields: NewTask & Partial<DemoTask>): DemoTask {
+  return {
+    returnHistories: [],
+    checkType: null,
+    storeAccompany: null,
+    startTimeFull: null,
+    examinePeriodStart: null,
+    signIn: null,
+    cancelReason: null,
+    ...fields,
+  }
+}
+
 export interface SignInRecord {
   at: string
   signPhoto: string
@@ -100,24 +116,19 @@ function seedTasks(): DemoTask[] {
   const add = (state: number, storeIndex: number, offset: number, extra: Partial<DemoTask> = {}) => {
     const store = SEED_STORES[storeIndex % SEED_STORES.length]
     const form = FORMS[tasks.length % FORMS.length]
-    tasks.push({
-      id: id++,
-      auditorId: 1,
-      storeId: store.storeId,
-      state,
-      taskName: `${store.storeName}${TYPES[tasks.length % TYPES.length]}`,
-      typeName: TYPES[tasks.length % TYPES.length],
-      ...form,
-      assignedStartTime: dayFromToday(offset),
-      returnHistories: [],
-      checkType: null,
-      storeAccompany: null,
-      startTimeFull: null,
-      examinePeriodStart: null,
-      signIn: null,
-      cancelReason: null,
-      ...extra,
-    })
+    tasks.push(
+      newTask({
+        id: id++,
+        auditorId: 1,
+        storeId: store.storeId,
+        state,
+        taskName: `${store.storeName}${TYPES[tasks.length % TYPES.length]}`,
+        typeName: TYPES[tasks.length % TYPES.length],
+        ...form,
+        assignedStartTime: dayFromToday(offset),
+        ...extra,
+      }),
+    )
   }
   const started = (minutes: number, storeAccompany: string, checkType = '正式'): Partial<DemoTask> => {
     const startTimeFull = minutesAgo(minutes)

@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
 import { certificatesModule, certificateState, countersOf, fieldsOf, STATE_EXPIRED, STATE_NEAR, STATE_NONE } from '~server/modules/certificates'
-
-type Json = { code: string; message: string; resultData: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+import { serviceCalls } from '../support/service'
 
 async function signedIn(userName = 'certadmin') {
   const demo = createDemoService()
-  const send = async (method: string, path: string, token: string, body?: unknown): Promise<Json> => {
-    const res = await demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    )
-    return (await res.json()) as Json
-  }
-  const login = await send('POST', '/mvc/app/users/login', '', { userName, password: '123456', clientId: '', pushClientId: '' })
-  const token = login.resultData.usercode as string
-  const call = (method: string, path: string, body?: unknown) => send(method, path, token, body)
+  const { json, login } = serviceCalls(() => demo)
+  await login(userName)
+  const call = (method: string, path: string, body?: unknown) => json(method, path, body)
   return { demo, call, state: demo.state }
 }
 

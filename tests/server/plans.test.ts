@@ -2,39 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
 import { FLIGHT_CHECK_TASK } from '~server/modules/plans'
 import { COMPLETED_REPORT_TASK } from '~server/modules/report'
+import { serviceCalls } from '../support/service'
 
 let demo: DemoService
-let token = ''
-
-interface Reply {
-  code: string
-  message: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields of its own reply
-  resultData: any
-}
-
-async function json(method: string, path: string, body?: unknown, as = token): Promise<Reply> {
-  const res = await demo.app.fetch(
-    new Request(`http://demo.test${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', token: as },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  )
-  return (await res.json()) as Reply
-}
-
-async function login(userName: string): Promise<string> {
-  return (await json('POST', '/mvc/app/users/login', { userName, password: '123456' }, '')).resultData.usercode
-}
-
-async function upload(): Promise<string> {
-  const form = new FormData()
-  form.append('type', '0')
-  form.append('file', new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' }), 'plan.jpg')
-  const res = await demo.app.fetch(new Request('http://demo.test/mvc/common/attachments/upload', { method: 'POST', headers: { token }, body: form }))
-  return ((await res.json()) as { resultData: { filename: string } }).resultData.filename
-}
+const { json, login, upload } = serviceCalls(() => demo)
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the replies
 type Row = any
@@ -43,7 +14,7 @@ const plans = async (storeId = 1001): Promise<Row[]> => (await json('GET', `/mvc
 
 beforeEach(async () => {
   demo = createDemoService()
-  token = await login('manager')
+  await login('manager')
 })
 
 describe('the store\'s corrective plans', () => {
@@ -143,7 +114,7 @@ describe('the store\'s corrective plans', () => {
     expect((await json('POST', `/mvc/app/correctPlans/${closed.correctPlanId}/update`, { measure: '计划', receipts: [], photos: [] })).message).toBe(
       '该纠正计划已关闭，不能再提交',
     )
-    token = await login('auditor')
+    await login('auditor')
     expect((await json('POST', `/mvc/app/correctPlans/${first.reportExamineId}/update`, { measure: '计划', receipts: [], photos: [] })).message).toBe(
       '只有店长可以提交纠正计划',
     )

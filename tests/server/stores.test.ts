@@ -2,25 +2,16 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
 import { formatDateTime } from '~server/modules/report'
+import { serviceCalls } from '../support/service'
 
 async function session(userName = 'auditor') {
   const demo = createDemoService()
-  const raw = async (path: string, token: string, method = 'GET', body?: unknown) => {
-    const res = await demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    )
-    return (await res.json()) as { code: string; message: string; resultData: any }
-  }
-  const login = await raw('/mvc/app/users/login', '', 'POST', { userName, password: '123456' })
-  const token = login.resultData.usercode as string
-  const get = (path: string) => raw(path, token)
+  const { json, login, tokenOf } = serviceCalls(() => demo)
+  await login(userName)
+  const get = (path: string) => json('GET', path)
   const as = async (other: string) => {
-    const t = (await raw('/mvc/app/users/login', '', 'POST', { userName: other, password: '123456' })).resultData.usercode as string
-    return (path: string) => raw(path, t)
+    const token = await tokenOf(other)
+    return (path: string) => json('GET', path, undefined, token)
   }
   return { demo, get, as }
 }

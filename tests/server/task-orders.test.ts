@@ -1,31 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
 import { nowStamp } from '~server/modules/tasks'
+import { serviceCalls } from '../support/service'
 
 let demo: DemoService
-let token = ''
-
-interface Reply {
-  code: string
-  message: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields of its own reply
-  resultData: any
-}
-
-async function json(method: string, path: string, body?: unknown, as = token): Promise<Reply> {
-  const res = await demo.app.fetch(
-    new Request(`http://demo.test${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', token: as },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  )
-  return (await res.json()) as Reply
-}
-
-async function login(userName: string): Promise<void> {
-  token = (await json('POST', '/mvc/app/users/login', { userName, password: '123456' }, '')).resultData.usercode
-}
+const { json, login } = serviceCalls(() => demo)
 
 const today = () => nowStamp().slice(0, 10)
 const publish = (over: Record<string, unknown> = {}) =>
