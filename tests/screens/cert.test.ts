@@ -158,8 +158,9 @@ describe('the certificate store list', () => {
 })
 
 describe('the staff list', () => {
-  async function open(storeId = 1001) {
+  async function open(storeId = 1001, prepare: (demo: DemoService) => void = () => undefined) {
     const { demo } = useDemoService()
+    prepare(demo)
     await signInAs(demo, 'certadmin')
     const screen = await mountScreen(CertMemberList, { query: { storeId: String(storeId) } })
     await flush()
@@ -275,6 +276,28 @@ describe('the staff list', () => {
       ['2', name.slice(0, 1)],
     ])
     expect(rows().every(r => r.find('[data-testid="member-name"]').text().includes(name.slice(0, 1)))).toBe(true)
+  })
+
+  it('never asks with a missing id: a row without a user id opens no form and no leave, a list without a store asks nothing', async () => {
+    let member: DemoStaff | undefined
+    const { demo, screen, rows, opens } = await open(1001, demo => {
+      member = demo.state.staff.find(m => m.storeId === 1001 && m.leftAt === null)!
+      member.userId = undefined as unknown as number
+    })
+    const row = rowOf(rows(), member!)
+    await row.trigger('click')
+    await row.find('[data-testid="member-leave"]').trigger('click')
+    await flush()
+    expect(opens()).toEqual([])
+    expect(fake().feedback.modals).toHaveLength(0)
+    expect(sent(demo, '/mvc/app/storeStaffs/*/leave', 'PUT')).toHaveLength(0)
+    screen.unload()
+
+    const alone = await mountScreen(CertMemberList, { query: { storeId: 'undefined' } })
+    await flush()
+    await alone.wrapper.find('[data-testid="member-add"]').trigger('click')
+    expect(sent(demo, STAFF_LIST)).toHaveLength(1)
+    expect(opens()).toEqual([])
   })
 })
 
@@ -534,6 +557,12 @@ describe('the staff and certificate form', () => {
     late.unload()
     await wait(80)
     expect(sent(demo, '/mvc/app/storeStaffs/20002/detail')).toHaveLength(0)
+  })
+
+  it('asks nothing for an "undefined" store or user', async () => {
+    const { demo } = await open({ storeId: 'undefined', userId: 'undefined' })
+    expect(sent(demo, '/mvc/app/storeStaffs/listField')).toHaveLength(0)
+    expect(sent(demo, '/mvc/app/storeStaffs/*/detail')).toHaveLength(0)
   })
 
   it('opens the role picker on "店长" and takes the chosen role', async () => {
