@@ -258,6 +258,17 @@ describe('the audit history detail', () => {
     expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Task/task_report_preview', query: {} }])
   })
 
+  it('shows nothing for a field that comes as neither text nor number', async () => {
+    const id = historyTaskAt(1005)
+    const { w } = await detailScreen(id, demo => {
+      const task = demo.state.tasks.find(t => String(t.id) === id)!
+      Object.assign(task, { storeAccompany: { name: '张三' }, examinePeriodStart: true })
+    })
+    const values = w.findAll('[data-testid="audit-card"] .history-row__value').map(v => v.text())
+    expect(values[0]).toBe('')
+    expect(values[3]).toBe('')
+  })
+
   it('keeps the report link inert until this audit is stored, never opening the task in hand before', async () => {
     // at 中山公园店
     const id = historyTaskAt(1006)

@@ -1,3 +1,4 @@
+import { asText } from '@/audit/examineTree'
 import type { ChartData } from '@/components/charts'
 
 // What each report view shows, built once from the whole answer of its
@@ -14,9 +15,7 @@ function recordOf(value: unknown): Record<string, unknown> {
 }
 
 /** A field shown as it came: numbers and texts, anything else nothing. */
-export function text(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
-}
+export const text = asText
 
 /** The record's own entry at `key`, never one inherited from Object. */
 function entry(record: Record<string, unknown>, key: unknown): unknown {

@@ -1,4 +1,5 @@
 import type { Id, ServiceRecord } from '@/api/types'
+import { asText as text } from '@/audit/examineTree'
 import { commonFn, getNextDateYMD, getNextDateYMD2, getNowDateYMD, isCardNo, isPhoneNumber } from '@/common/utils'
 
 // The records of the staff and certificate form, as plain functions: what the
@@ -37,10 +38,6 @@ export interface CertKey {
   /** the stored identity number behind the masked one, in edit mode */
   valueTrue?: string
   [field: string]: unknown
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export function newRecord(storeId: Id): StaffRecord {

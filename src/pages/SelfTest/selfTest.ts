@@ -1,3 +1,4 @@
+import { asList as list, asText as text } from '@/audit/examineTree'
 import type { ChartData } from '@/components/charts'
 import type { ScreenLife } from '@/platform'
 import type { Id, SelfTestAnswer, SelfTestAnswerEntry, SelfTestChapter, SelfTestDetail, SelfTestItem, SelfTestResult } from '@/api/types'
@@ -117,8 +118,6 @@ export interface ResultView {
   qrImageFile: string
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** Chapters whose total and score differ (loosely: 10 and "10" are equal), with their types that lost items. */
 export function lostPointBlocks(details: unknown): LostPointBlock[] {
