@@ -57,6 +57,12 @@ export interface ScreenLife {
   readonly alive: boolean
   /** the stack's moves in this screen's name: once the screen has left, they do nothing */
   readonly nav: Navigator
+  /**
+   * Runs `fn` (its synchronous part) in this screen's name, for work a timer
+   * starts: its requests then belong to this screen, not to whichever is on top
+   * by then, and a reply is not lost when that other screen leaves first.
+   */
+  run<T>(fn: () => T): T
 }
 
 /** Called in a screen's setup. */
@@ -78,5 +84,6 @@ export function useScreenLife(): ScreenLife {
       return stillThere(entry)
     },
     nav,
+    run: fn => runAs(entry, fn),
   }
 }

@@ -618,6 +618,30 @@ describe('replies for a screen that has left', () => {
   })
 })
 
+describe('work a covered screen starts after a wait', () => {
+  it('belongs to that screen when run in its name: the screen above leaving does not take its reply', async () => {
+    const held: Record<string, ScreenLife> = {}
+    const log: string[] = []
+    const { stack } = setup({ 'pages/A/a': logged('a', log, { held }) })
+    const pending: Array<() => void> = []
+    const http = screenBoundHttp({
+      request: () => new Promise(resolve => pending.push(() => resolve({ status: 200, data: { code: '0' }, json: true }))),
+      upload: () => Promise.reject(new Error('unused')),
+      download: () => Promise.reject(new Error('unused')),
+    })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    // a timer of A fires while B is on top
+    const bare = http.request({ url: '/reload', method: 'GET' })
+    const own = held.a.run(() => http.request({ url: '/reload', method: 'GET' }))
+    await stack.back()
+    pending.splice(0).forEach(answer => answer())
+    await expect(bare).rejects.toBeInstanceOf(ScreenLeftError)
+    await expect(own).resolves.toMatchObject({ status: 200 })
+  })
+})
+
 describe('a file chooser closed without a choice', () => {
   afterEach(() => vi.useRealTimers())
 
