@@ -47,7 +47,11 @@ const today = () => formatDateTime(new Date()).slice(0, 10)
 function seeded() {
   const underWay = demo.state.tasks.filter(t => t.state === 1)
   const recent = underWay.find(t => t.assignedStartTime === today())!
-  const late = underWay.find(t => demo.state.report.startTimes.get(t.id)?.endsWith('09:30:00'))!
+  // begun yesterday at 09:30; the recent one begun 12 minutes ago reads 09:30:00 too when the clock says 09:42:00
+  const late = underWay.find(t => {
+    const start = demo.state.report.startTimes.get(t.id)
+    return start !== undefined && start < today() && start.endsWith('09:30:00')
+  })!
   return { recent, late }
 }
 
