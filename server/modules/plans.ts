@@ -7,6 +7,7 @@ import { getDeviation, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
 import { completedReport, COMPLETED_REPORT_TASK, formatDateTime, PG_MAIL, startTimeOf, ymd, type CorrectPlanRecord } from './report'
 import { findTask, storeOf } from './tasks'
+import { storeVisibleTo } from '../seed/stores'
 import { storeFile } from './upload'
 
 // Corrective plans as the store reads and answers them: the store's open plans,
@@ -223,6 +224,9 @@ export const plansModule: DemoModule = {
       if (!plan) return fail(c, '纠正计划不存在')
       const user = c.get('user')
       if (String(user.roleId) !== '106') return fail(c, '只有店长可以提交纠正计划')
+      // a manager answers the plans of the stores they keep, not any plan whose id they know
+      const store = storeOf(state, plan.storeId)
+      if (!store || !storeVisibleTo(store, user.userId)) return fail(c, '无权提交该门店的纠正计划')
       if (plan.state === 2) return fail(c, '该纠正计划已关闭，不能再提交')
       const body = await readJson(c)
       const measure = typeof body.measure === 'string' ? body.measure.trim() : ''

@@ -114,6 +114,13 @@ describe('the store\'s corrective plans', () => {
     expect((await json('POST', `/mvc/app/correctPlans/${closed.correctPlanId}/update`, { measure: '计划', receipts: [], photos: [] })).message).toBe(
       '该纠正计划已关闭，不能再提交',
     )
+    // a plan of a store of another brand, which this manager does not keep
+    const plan = demo.state.correctPlans.find(p => String(p.correctPlanId) === String(first.reportExamineId))!
+    plan.storeId = demo.state.stores.find(s => s.brand !== '味香园')!.storeId
+    expect((await json('POST', `/mvc/app/correctPlans/${first.reportExamineId}/update`, { measure: '计划', receipts: [], photos: [] })).message).toBe(
+      '无权提交该门店的纠正计划',
+    )
+    expect(plan.state).toBe(0)
     await login('auditor')
     expect((await json('POST', `/mvc/app/correctPlans/${first.reportExamineId}/update`, { measure: '计划', receipts: [], photos: [] })).message).toBe(
       '只有店长可以提交纠正计划',
