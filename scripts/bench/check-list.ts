@@ -150,6 +150,7 @@ async function measure(ctx: BenchContext, total: number): Promise<void> {
   await close()
   const part = (key: keyof (typeof costs)[number]) => costs.map(c => c[key])
   ctx.timing(`${total} items: main-thread time per answer tap incl. style and layout (${costs.length} taps, ${answered}/${targets.length} items answered)`, part('total'), '< 16 ms', 1)
+  ctx.timing(`${total} items: of which the app's own work (script, style, layout, paint)`, costs.map(c => c.script + c.style + c.paint), undefined, 1)
   ctx.timing(`${total} items: of which the app's script (handlers, the answer's request and reply, the redraw)`, part('script'), undefined, 1)
   ctx.timing(`${total} items: of which style and layout`, part('style'), undefined, 1)
   ctx.timing(`${total} items: of which paint and compositing`, part('paint'), undefined, 1)
