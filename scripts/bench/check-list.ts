@@ -1,6 +1,8 @@
+import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import type { Bench, BenchContext } from './context'
 import { AFTER_PAINT } from './context'
+import { tapCosts, traced } from './trace'
 
 /** A task under way whose tree the service is made to answer with a long form. */
 export const CHECK_TASK = 43
@@ -73,15 +75,15 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
   // instead of overlapping the screen's own opening work as an instant local reply would
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
   await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
-  await page.waitForFunction(() => (window as unknown as { __check: Times }).__check.full > 0, null, { timeout: 120_000 })
-  return page.evaluate(() => (window as unknown as { __check: Times }).__check)
-}
-
-/** Main-thread time of the renderer so far, ms: all of it, and the script part. */
-async function mainThread(cdp: CDPSession): Promise<{ script: number; task: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const get = (name: string) => (metrics.find(m => m.name === name)?.value ?? 0) * 1000
-  return { script: get('ScriptDuration'), task: get('TaskDuration') }
+  // polled with plain evaluations: waitForFunction would install Playwright's injected script, whose
+  // capturing listeners for every touch, pointer and mouse event would then run in each tap
+  const until = Date.now() + 120_000
+  for (;;) {
+    const times = await page.evaluate(() => (window as unknown as { __check: Times }).__check)
+    if (times.full > 0) return times
+    if (Date.now() > until) throw new Error(`the check list of ${total} items was not drawn in time`)
+    await page.waitForTimeout(100)
+  }
 }
 
 async function measure(ctx: BenchContext, total: number): Promise<void> {
@@ -128,24 +130,34 @@ async function measure(ctx: BenchContext, total: number): Promise<void> {
         }),
       ),
   )
-  await cdp.send('Performance.enable')
-  const script: number[] = []
-  const task: number[] = []
-  for (const [pass, na] of targets) {
-    for (const spot of [pass, na, pass]) {
-      const before = await mainThread(cdp)
-      await page.touchscreen.tap(spot.x, spot.y)
-      // the reply comes from the local service; no script of the bench runs in the page meanwhile
-      await page.waitForTimeout(250)
-      const after = await mainThread(cdp)
-      script.push(after.script - before.script)
-      task.push(after.task - before.task)
+  // Each tap is a touch start and end sent to the browser, as Playwright's touchscreen sends them, which the
+  // browser turns into pointer, mouse and click events. The trace tells the page's main-thread work per tap
+  // (from its first input task until the next tap's) from the bench's own: its protocol commands and the
+  // trace's recording run outside those tasks, and no bench script runs in the page meanwhile.
+  const events = await traced(cdp, async () => {
+    for (const [pass, na] of targets) {
+      for (const spot of [pass, na, pass]) {
+        await page.touchscreen.tap(spot.x, spot.y)
+        // the reply comes from the local service and the item is redrawn well within this
+        await page.waitForTimeout(300)
+      }
     }
-  }
+  })
+  const costs = tapCosts(events)
+  // BENCH_TRACE=<file> keeps the taps' trace, to open in DevTools' Performance panel
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }))
   const answered = await page.evaluate(() => document.querySelectorAll('.screen--top [data-chosen="true"][data-answer="pass"]').length)
   await close()
-  ctx.timing(`${total} items: main-thread time per answer tap incl. style and layout (${answered}/${targets.length} items answered)`, task, '< 16 ms', 1)
-  ctx.timing(`${total} items: of which script`, script, undefined, 1)
+  const part = (key: keyof (typeof costs)[number]) => costs.map(c => c[key])
+  ctx.timing(`${total} items: main-thread time per answer tap incl. style and layout (${costs.length} taps, ${answered}/${targets.length} items answered)`, part('total'), '< 16 ms', 1)
+  ctx.timing(`${total} items: of which the app's own work (script, style, layout, paint)`, costs.map(c => c.script + c.style + c.paint), undefined, 1)
+  ctx.timing(`${total} items: of which the app's script (handlers, the answer's request and reply, the redraw)`, part('script'), undefined, 1)
+  ctx.timing(`${total} items: of which style and layout`, part('style'), undefined, 1)
+  ctx.timing(`${total} items: of which paint and compositing`, part('paint'), undefined, 1)
+  ctx.timing(`${total} items: of which the browser's input handling (hit tests, event dispatch)`, part('input'), undefined, 1)
+  ctx.timing(`${total} items: of which other main-thread work (tasks' own time, network and timers)`, part('other'), undefined, 1)
+  // Playwright's listeners, should anything have installed its injected script in the page: not counted above
+  if (costs.some(c => c.harness > 0)) ctx.timing(`${total} items: left out, Playwright's own listeners`, part('harness'), undefined, 1)
 }
 
 export const checkList: Bench = {
