@@ -244,23 +244,26 @@ function fakeWindow(hash = '', before = 0) {
   }
 }
 
-describe('the browser history mirror', () => {
-  async function start(hash = '', before = 0) {
-    const { stack, log } = setup()
-    const browser = fakeWindow(hash, before)
-    const mirror = new BrowserHistory(stack, browser.win)
-    stack.attachHistory(mirror)
-    mirror.listen()
-    const first = mirror.initialScreen()
-    await stack.relaunch(first.route, first.query)
-    const idle = async () => {
-      await settle(stack)
-      await mirror.idle()
-      await settle(stack)
-    }
-    await idle()
-    return { stack, log, browser, mirror, idle }
+/** A stack mirrored into a browser-like history opened at `hash`, with `before` entries of other pages before it. */
+async function startInBrowser(hash = '', before = 0) {
+  const { stack, log } = setup()
+  const browser = fakeWindow(hash, before)
+  const mirror = new BrowserHistory(stack, browser.win)
+  stack.attachHistory(mirror)
+  mirror.listen()
+  const first = mirror.initialScreen()
+  await stack.relaunch(first.route, first.query)
+  const idle = async () => {
+    await settle(stack)
+    await mirror.idle()
+    await settle(stack)
   }
+  await idle()
+  return { stack, log, browser, mirror, idle }
+}
+
+describe('the browser history mirror', () => {
+  const start = startInBrowser
 
   it('opens the screen its address names, else the entry screen', async () => {
     const a = await start('#/pages/B/b?Id=5')
@@ -468,22 +471,7 @@ describe('back always leads somewhere', () => {
 })
 
 describe('the system back on the entry screen, in a browser', () => {
-  async function start(before: number) {
-    const { stack } = setup()
-    const browser = fakeWindow('#/pages/B/b', before)
-    const mirror = new BrowserHistory(stack, browser.win)
-    stack.attachHistory(mirror)
-    mirror.listen()
-    const first = mirror.initialScreen()
-    await stack.relaunch(first.route, first.query)
-    const idle = async () => {
-      await settle(stack)
-      await mirror.idle()
-      await settle(stack)
-    }
-    await idle()
-    return { stack, browser, idle }
-  }
+  const start = (before: number) => startInBrowser('#/pages/B/b', before)
 
   it('goes back past the app, never to the screen beneath the entry screen', async () => {
     const { stack, browser, idle } = await start(2)
