@@ -325,16 +325,21 @@ test.describe('back always leads somewhere sensible', () => {
     await expect.poll(() => app.page.url()).not.toContain(app.baseURL)
   }
 
-  test('after a text-message sign-in, which puts home over the sign-in screen', async ({ app, page }) => {
-    await app.open('pages/Login/login')
-    await app.top.getByText('短信登录').click()
-    await app.expectRoute('pages/Login/login_captcha')
+  /** Signs the auditor in by text-message code: home replaces the code screen over sign-in, and back leaves. */
+  async function signInByCode(app: AppDriver, page: Page) {
     await app.top.getByPlaceholder('请输入手机号').fill('13800000001')
     await app.top.getByPlaceholder('请输入验证码').fill('123456')
     await app.top.getByRole('button', { name: '确 定' }).click()
     await app.expectRoute(HOME)
     await expect(screens(page)).toHaveCount(2)
     await backLeavesTheApp(app)
+  }
+
+  test('after a text-message sign-in, which puts home over the sign-in screen', async ({ app, page }) => {
+    await app.open('pages/Login/login')
+    await app.top.getByText('短信登录').click()
+    await app.expectRoute('pages/Login/login_captcha')
+    await signInByCode(app, page)
   })
 
   test('after a password sign-in, which leads through the store home', async ({ app }) => {
@@ -354,12 +359,7 @@ test.describe('back always leads somewhere sensible', () => {
     await app.top.getByText('进行中', { exact: true }).click()
     await app.expectRoute('pages/Login/login')
     await app.top.getByText('短信登录').click()
-    await app.top.getByPlaceholder('请输入手机号').fill('13800000001')
-    await app.top.getByPlaceholder('请输入验证码').fill('123456')
-    await app.top.getByRole('button', { name: '确 定' }).click()
-    await app.expectRoute(HOME)
-    await expect(screens(page)).toHaveCount(2)
-    await backLeavesTheApp(app)
+    await signInByCode(app, page)
   })
 
   test('home opened first and alone: back leaves the app', async ({ app }) => {
