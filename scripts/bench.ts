@@ -6,7 +6,7 @@
 //   --runs=3              runs per timing
 //   --cycles=50,200       memory cycles after which the heap is read
 //   --no-build            use the app built already
-// BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's).
+// BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's), and FILE-floor.json the floor page's.
 import { spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'

@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import type { Bench, BenchContext } from './context'
 import { AFTER_PAINT } from './context'
-import { tapCosts, traced } from './trace'
+import { startFloorPage } from './floor'
+import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent } from './trace'
 
 /** A task under way whose tree the service is made to answer with a long form. */
 export const CHECK_TASK = 43
@@ -41,12 +42,12 @@ export function longForm(total: number) {
 // and when all were. A text, not a function: the script runner renames functions.
 const instrument = (total: number) => `
   ${AFTER_PAINT}
-  window.__check = { reply: 0, drawn: 0, full: 0 }
-  new PerformanceObserver(list => {
+  const replies = new PerformanceObserver(list => {
     for (const e of list.getEntries()) if (e.name.includes('/examineList')) window.__check.reply = e.responseEnd
-  }).observe({ type: 'resource', buffered: true })
+  })
+  replies.observe({ type: 'resource', buffered: true })
   const items = document.getElementsByClassName('check-item')
-  new MutationObserver(() => {
+  const drawing = new MutationObserver(() => {
     if (!window.__check.drawn && items.length) {
       window.__check.drawn = -1
       afterPaint(t => (window.__check.drawn = t))
@@ -55,7 +56,10 @@ const instrument = (total: number) => `
       window.__check.full = -1
       afterPaint(t => (window.__check.full = t))
     }
-  }).observe(document, { childList: true, subtree: true })
+  })
+  drawing.observe(document, { childList: true, subtree: true })
+  // once the list is drawn the bench's observers stop, so that none of their work falls in a tap
+  window.__check = { reply: 0, drawn: 0, full: 0, stop: () => (replies.disconnect(), drawing.disconnect()) }
 `
 
 interface Times {
@@ -79,14 +83,18 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
   // capturing listeners for every touch, pointer and mouse event would then run in each tap
   const until = Date.now() + 120_000
   for (;;) {
-    const times = await page.evaluate(() => (window as unknown as { __check: Times }).__check)
+    const times = await page.evaluate(() => {
+      const { reply, drawn, full, stop } = (window as unknown as { __check: Times & { stop(): void } }).__check
+      if (full > 0) stop()
+      return { reply, drawn, full }
+    })
     if (times.full > 0) return times
     if (Date.now() > until) throw new Error(`the check list of ${total} items was not drawn in time`)
     await page.waitForTimeout(100)
   }
 }
 
-async function measure(ctx: BenchContext, total: number): Promise<void> {
+async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Promise<void> {
   await ctx.control('DELETE', '/__demo/faults')
   await ctx.control('POST', '/__demo/faults', {
     method: 'GET',
@@ -130,40 +138,75 @@ async function measure(ctx: BenchContext, total: number): Promise<void> {
         }),
       ),
   )
-  // Each tap is a touch start and end sent to the browser, as Playwright's touchscreen sends them, which the
-  // browser turns into pointer, mouse and click events. The trace tells the page's main-thread work per tap
-  // (from its first input task until the next tap's) from the bench's own: its protocol commands and the
-  // trace's recording run outside those tasks, and no bench script runs in the page meanwhile.
-  const events = await traced(cdp, async () => {
-    for (const [pass, na] of targets) {
-      for (const spot of [pass, na, pass]) {
-        await page.touchscreen.tap(spot.x, spot.y)
-        // the reply comes from the local service and the item is redrawn well within this
-        await page.waitForTimeout(300)
-      }
-    }
-  })
+  const events = await tapsTraced(page, cdp, targets.flatMap(([pass, na]) => [pass, na, pass]))
   const costs = tapCosts(events)
   // BENCH_TRACE=<file> keeps the taps' trace, to open in DevTools' Performance panel
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }))
   const answered = await page.evaluate(() => document.querySelectorAll('.screen--top [data-chosen="true"][data-answer="pass"]').length)
   await close()
-  const part = (key: keyof (typeof costs)[number]) => costs.map(c => c[key])
-  ctx.timing(`${total} items: main-thread time per answer tap incl. style and layout (${costs.length} taps, ${answered}/${targets.length} items answered)`, part('total'), '< 16 ms', 1)
-  ctx.timing(`${total} items: of which the app's own work (script, style, layout, paint)`, costs.map(c => c.script + c.style + c.paint), undefined, 1)
-  ctx.timing(`${total} items: of which the app's script (handlers, the answer's request and reply, the redraw)`, part('script'), undefined, 1)
-  ctx.timing(`${total} items: of which style and layout`, part('style'), undefined, 1)
-  ctx.timing(`${total} items: of which paint and compositing`, part('paint'), undefined, 1)
-  ctx.timing(`${total} items: of which the browser's input handling (hit tests, event dispatch)`, part('input'), undefined, 1)
-  ctx.timing(`${total} items: of which other main-thread work (tasks' own time, network and timers)`, part('other'), undefined, 1)
-  // Playwright's listeners, should anything have installed its injected script in the page: not counted above
-  if (costs.some(c => c.harness > 0)) ctx.timing(`${total} items: left out, Playwright's own listeners`, part('harness'), undefined, 1)
+  printTaps(ctx, `${total} items`, costs, `${answered}/${targets.length} items answered`)
+  ctx.timing(`${total} items: Chromium's floor, the same tap on a page whose button sends one request and changes one text`, floor.map(c => c.total), undefined, 1)
+}
+
+/**
+ * Taps each spot in turn with a pause after each, and records the trace. Each tap is a touch start and end
+ * sent to the browser, as Playwright's touchscreen sends them, which the browser turns into pointer, mouse
+ * and click events. The bench's protocol commands and the trace's recording run outside the page's tasks,
+ * and no bench script runs in the page meanwhile.
+ */
+function tapsTraced(page: Page, cdp: CDPSession, spots: Array<{ x: number; y: number }>): Promise<TraceEvent[]> {
+  return traced(cdp, async () => {
+    for (const spot of spots) {
+      await page.touchscreen.tap(spot.x, spot.y)
+      // the reply comes from the local service and the item is redrawn well within this
+      await page.waitForTimeout(300)
+    }
+  })
+}
+
+/** The same taps on the floor page, under the same CPU slow-down and network latency as the check list's. */
+async function floorTaps(ctx: BenchContext): Promise<TapCost[]> {
+  // beside the bench's own port and the naive page's
+  const served = await startFloorPage(Number(new URL(ctx.baseURL).port) + 2)
+  try {
+    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+    await page.goto(served.url)
+    await page.waitForLoadState('networkidle')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+    await page.waitForTimeout(1000)
+    const events = await tapsTraced(page, cdp, Array.from({ length: 15 }, (_, i) => served.spots[i % 2]))
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-floor.json'), JSON.stringify({ traceEvents: events }))
+    const costs = tapCosts(events)
+    const shown = await page.evaluate(() => document.getElementById('state')?.textContent)
+    await close()
+    if (shown !== '已答 15') throw new Error(`the floor page showed "${shown}" after 15 taps`)
+    return costs
+  } finally {
+    served.stop()
+  }
+}
+
+function printTaps(ctx: BenchContext, what: string, costs: TapCost[], note: string): void {
+  const part = (key: Exclude<keyof TapCost, 'leftOut'>) => costs.map(c => c[key])
+  ctx.timing(`${what}: main-thread time per answer tap incl. style and layout (${costs.length} taps, ${note})`, part('total'), '< 16 ms', 1)
+  ctx.timing(`${what}: of which the page's script (handlers, the request's start, the reply's handling, the redraw)`, part('script'), undefined, 1)
+  ctx.timing(`${what}: of which style and layout`, part('style'), undefined, 1)
+  ctx.timing(`${what}: of which paint and compositing (the frames' pre-paint, paint, layers, commit)`, part('paint'), undefined, 1)
+  ctx.timing(`${what}: of which the browser's input handling (hit tests, event dispatch, the input tasks)`, part('input'), undefined, 1)
+  ctx.timing(`${what}: of which the request's network messages and body, outside script`, part('network'), undefined, 1)
+  ctx.timing(`${what}: of which other tasks in the tap's window (counted: not known to be another's)`, part('other'), undefined, 1)
+  for (const reason of Object.keys(LEFT_OUT) as LeftOut[]) {
+    const left = costs.map(c => c.leftOut[reason])
+    if (left.some(ms => ms > 0)) ctx.timing(`${what}: left out, ${LEFT_OUT[reason]}`, left, undefined, 1)
+  }
 }
 
 export const checkList: Bench = {
   name: 'check list (4x CPU slow-down)',
   async run(ctx) {
-    for (const total of ctx.args.items) await measure(ctx, total)
+    const floor = await floorTaps(ctx)
+    printTaps(ctx, "Chromium's floor", floor, 'a button that sends one request and changes one text')
+    for (const total of ctx.args.items) await measure(ctx, total, floor)
     await ctx.control('DELETE', '/__demo/faults')
   },
 }

@@ -9,7 +9,7 @@ export interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: Record<string, unknown> }
+  args?: { name?: string; data?: Record<string, unknown>; src_file?: string; src_func?: string }
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'].join(',')
@@ -52,16 +52,52 @@ const STYLE = /^(UpdateLayoutTree|RecalculateStyles|Layout|ScheduleStyleRecalcul
 const PAINT = /^(Paint|PrePaint|PaintImage|Layerize|Commit|UpdateLayer|CompositeLayers|Decode|ImageDecodeTask|IntersectionObserverController)/
 const INPUT = /^(HitTest|EventDispatch)$/
 
-/** A tap's main-thread time, ms, by kind of work. */
+/**
+ * What posted a task, from the scheduler's record of it: the source file and function, and so the kind of
+ * task. A task's own time (outside the events the trace names inside it) is work of that kind.
+ */
+const STAGES: Array<{ stage: Stage; from: RegExp }> = [
+  // the input queue, the scheduler's input bookkeeping and gesture targeting
+  { stage: 'input', from: /^(main_thread_event_queue|widget_input_handler\w*|main_thread_scheduler_impl|event_handler|input_handler_proxy)\.cc:/ },
+  // the request's messages from the network service, its body and its clean-up
+  { stage: 'network', from: /^(simple_watcher|connector|body|response_body_loader|resource_request_sender|url_loader\w*|async_memory_consumer_registration)\.cc:/ },
+  // the rendering frames and their presentation feedback
+  { stage: 'paint', from: /^(proxy_impl|proxy_main|web_frame_widget_impl|widget_base)\.cc:/ },
+]
+type Stage = 'input' | 'network' | 'paint' | 'other'
+
+/** Tasks in a tap's window that the tap does not cause, with the reason printed beside their time. */
+export const LEFT_OUT = {
+  housekeeping: "the browser's own timers: page-load metrics and memory monitoring",
+  harness: "the bench's next touch: DevTools asks the page for a frame before it sends one",
+  listeners: "Playwright's injected listeners, had its script been installed in the page",
+} as const
+export type LeftOut = keyof typeof LEFT_OUT
+
+/** The browser's own periodic work, which runs in any page whatever it does. */
+const HOUSEKEEPING = /^(page_timing_metrics_sender|memory_usage_monitor)\.cc:/
+
+/** A tap's main-thread time, ms, by kind of work, and what was left out of it, by reason. */
 export interface TapCost {
+  /** everything counted: the sum of the kinds below */
   total: number
+  /** the page's script: handlers, the request's start, the reply's handling, the redraw's patch */
   script: number
   style: number
+  /** pre-paint, paint, layerizing, commit and the frames' own time */
   paint: number
+  /** hit tests, event dispatch and the input tasks' own time */
   input: number
+  /** the request's messages and body reading, outside script */
+  network: number
   other: number
-  /** Playwright's own listeners, had its injected script been installed in the page: left out of the total */
-  harness: number
+  leftOut: Record<LeftOut, number>
+}
+
+function postedFrom(task: TraceEvent, inner: TraceEvent[]): string {
+  const controller = TASKS.has(task.name) && task.args?.src_file ? task : inner.find(e => e.name === 'ThreadControllerImpl::RunTask')
+  const file = controller?.args?.src_file?.split('/').pop() ?? ''
+  return `${file}:${controller?.args?.src_func ?? ''}`
 }
 
 /** Playwright's injected script runs from a source of no URL, the page's from its files. */
@@ -71,51 +107,89 @@ function isHarness(e: TraceEvent): boolean {
 }
 
 /**
- * The page's main-thread work per tap, from the task that handles a tap's first touch until the next
- * tap's (or the trace's end): every task in between, split into the self time of what ran in it.
+ * The main-thread time each tap causes: every task from the one that handles the tap's first input until
+ * the next tap's (or the trace's end), split into the self time of what ran in it, except the tasks
+ * that are not the tap's (`LEFT_OUT`): the browser's page-load metrics timer and, once the tap's request
+ * has been answered, the frame that DevTools forces before the bench's next touch. Everything else in
+ * the window is counted, the reply's handling and any garbage collection included.
  */
 export function tapCosts(events: TraceEvent[]): TapCost[] {
   const thread = mainThreadOf(events)
   if (!thread) return []
-  const spans = events
-    .filter(e => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const own = events.filter(e => e.pid === thread.pid && e.tid === thread.tid)
+  const spans = own.filter(e => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const tasks: TraceEvent[] = []
   for (const e of spans) {
     const last = tasks[tasks.length - 1]
     if (TASKS.has(e.name) && (!last || e.ts >= last.ts + (last.dur ?? 0))) tasks.push(e)
   }
-  const inside = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0)
-  const touches = spans.filter(e => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')
-  const starts = tasks.filter(t => touches.some(e => inside(t, e))).map(t => t.ts)
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
+  const starts: number[] = []
+  // A tap begins with its touch start, on a page that listens for touches, else with the gesture's tap down
+  let touched = false
+  for (const e of spans) {
+    const type = e.name === 'EventDispatch' ? e.args?.data?.type : undefined
+    if (type !== 'touchstart' && type !== 'gesturetapdown') continue
+    if (type === 'gesturetapdown' && touched) {
+      touched = false
+      continue
+    }
+    touched = type === 'touchstart'
+    const task = tasks.find(t => e.ts >= t.ts && e.ts < end(t))
+    if (task && task.ts !== starts[starts.length - 1]) starts.push(task.ts)
+  }
+  const finishes = own.filter(e => e.name === 'ResourceFinish').map(e => e.ts)
+  const sends = own.filter(e => e.name === 'ResourceSendRequest').map(e => e.ts)
+  let cursor = 0
   return starts.map((from, i) => {
     const to = starts[i + 1] ?? Infinity
-    const cost: TapCost = { total: 0, script: 0, style: 0, paint: 0, input: 0, other: 0, harness: 0 }
-    const stack: Array<{ e: TraceEvent; kind: keyof TapCost }> = []
-    const harnessDepth: number[] = []
-    for (const e of spans) {
-      if (e.ts < from || e.ts >= to) continue
-      while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= e.ts) {
-        stack.pop()
-        if (harnessDepth.length && harnessDepth[harnessDepth.length - 1] > stack.length) harnessDepth.pop()
+    const cost: TapCost = { total: 0, script: 0, style: 0, paint: 0, input: 0, network: 0, other: 0, leftOut: { housekeeping: 0, harness: 0, listeners: 0 } }
+    // the tap's request is answered by then: a frame asked for later is the next touch's
+    const sent = sends.some(t => t >= from && t < to)
+    const answered = sent ? (finishes.filter(t => t >= from && t < to).pop() ?? Infinity) : from
+    let harnessFrom = Infinity
+    while (cursor < tasks.length && tasks[cursor].ts < from) cursor++
+    for (let k = cursor; k < tasks.length && tasks[k].ts < to; k++) {
+      const task = tasks[k]
+      const inner = spans.filter(e => e !== task && e.ts >= task.ts && e.ts < end(task))
+      const source = postedFrom(task, inner)
+      if (source.endsWith(':VisualStateRequest') && task.ts > answered) harnessFrom = Math.min(harnessFrom, task.ts)
+      const reason: LeftOut | null =
+        task.ts >= harnessFrom ? 'harness' : HOUSEKEEPING.test(source) ? 'housekeeping' : null
+      if (reason) {
+        cost.leftOut[reason] += (task.dur ?? 0) / 1000
+        continue
       }
-      const top = stack[stack.length - 1]
-      if (!top && !TASKS.has(e.name)) continue
-      const ms = (e.dur ?? 0) / 1000
-      let kind: keyof TapCost
-      if (harnessDepth.length || isHarness(e)) kind = 'harness'
-      else if (SCRIPT.test(e.name)) kind = 'script'
-      else if (STYLE.test(e.name)) kind = 'style'
-      else if (PAINT.test(e.name)) kind = 'paint'
-      else if (INPUT.test(e.name)) kind = 'input'
-      else kind = top?.kind === 'script' ? 'script' : 'other'
-      if (isHarness(e) && !harnessDepth.length) harnessDepth.push(stack.length + 1)
-      if (top) cost[top.kind] -= ms
-      else cost.total += ms
-      cost[kind] += ms
-      stack.push({ e, kind })
+      count(cost, task, inner, STAGES.find(s => s.from.test(source))?.stage ?? 'other')
     }
-    cost.total -= cost.harness
+    cost.total = cost.script + cost.style + cost.paint + cost.input + cost.network + cost.other
     return cost
   })
+}
+
+/** Adds a task's self times to the cost: each event's by its kind, the task's own by its stage. */
+function count(cost: TapCost, task: TraceEvent, inner: TraceEvent[], stage: Stage): void {
+  type Kind = Exclude<keyof TapCost, 'total' | 'leftOut'> | 'listeners'
+  const add = (kind: Kind, ms: number) => {
+    if (kind === 'listeners') cost.leftOut.listeners += ms
+    else cost[kind] += ms
+  }
+  const stack: Array<{ e: TraceEvent; kind: Kind }> = [{ e: task, kind: stage }]
+  add(stage, (task.dur ?? 0) / 1000)
+  for (const e of inner) {
+    while (stack.length > 1 && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= e.ts) stack.pop()
+    const top = stack[stack.length - 1]
+    const ms = (e.dur ?? 0) / 1000
+    let kind: Kind
+    if (top.kind === 'listeners' || isHarness(e)) kind = 'listeners'
+    else if (SCRIPT.test(e.name)) kind = 'script'
+    else if (STYLE.test(e.name)) kind = 'style'
+    else if (PAINT.test(e.name)) kind = 'paint'
+    else if (INPUT.test(e.name)) kind = 'input'
+    // scheduler wrappers and the like take the kind of what holds them
+    else kind = top.kind
+    add(top.kind, -ms)
+    add(kind, ms)
+    stack.push({ e, kind })
+  }
 }
