@@ -194,6 +194,7 @@ function printTaps(ctx: BenchContext, what: string, costs: TapCost[], note: stri
   ctx.timing(`${what}: of which paint and compositing (the frames' pre-paint, paint, layers, commit)`, part('paint'), undefined, 1)
   ctx.timing(`${what}: of which the browser's input handling (hit tests, event dispatch, the input tasks)`, part('input'), undefined, 1)
   ctx.timing(`${what}: of which the request's network messages and body, outside script`, part('network'), undefined, 1)
+  ctx.timing(`${what}: of which garbage collection (the whole page's heap, collected while the tap runs)`, part('gc'), undefined, 1)
   ctx.timing(`${what}: of which other tasks in the tap's window (counted: not known to be another's)`, part('other'), undefined, 1)
   for (const reason of Object.keys(LEFT_OUT) as LeftOut[]) {
     const left = costs.map(c => c.leftOut[reason])

@@ -51,6 +51,7 @@ const SCRIPT = /^(FunctionCall|RunMicrotasks|EvaluateScript|TimerFire|FireIdleCa
 const STYLE = /^(UpdateLayoutTree|RecalculateStyles|Layout|ScheduleStyleRecalculation|InvalidateLayout|ParseAuthorStyleSheet)$/
 const PAINT = /^(Paint|PrePaint|PaintImage|Layerize|Commit|UpdateLayer|CompositeLayers|Decode|ImageDecodeTask|IntersectionObserverController)/
 const INPUT = /^(HitTest|EventDispatch)$/
+const GC = /^(V8\.GC|MajorGC|MinorGC|BlinkGC|CppGC)/
 
 /**
  * What posted a task, from the scheduler's record of it: the source file and function, and so the kind of
@@ -63,8 +64,10 @@ const STAGES: Array<{ stage: Stage; from: RegExp }> = [
   { stage: 'network', from: /^(simple_watcher|connector|body|response_body_loader|resource_request_sender|url_loader\w*|async_memory_consumer_registration)\.cc:/ },
   // the rendering frames and their presentation feedback
   { stage: 'paint', from: /^(proxy_impl|proxy_main|web_frame_widget_impl|widget_base)\.cc:/ },
+  // the garbage collectors' own tasks: incremental marking and sweeping
+  { stage: 'gc', from: /^(incremental-marking-job|sweeper|memory-reducer|scavenge-job|heap)\.cc:/ },
 ]
-type Stage = 'input' | 'network' | 'paint' | 'other'
+type Stage = 'input' | 'network' | 'paint' | 'gc' | 'other'
 
 /** Tasks in a tap's window that the tap does not cause, with the reason printed beside their time. */
 export const LEFT_OUT = {
@@ -90,6 +93,8 @@ export interface TapCost {
   input: number
   /** the request's messages and body reading, outside script */
   network: number
+  /** garbage collection, in the collectors' own tasks or inside others */
+  gc: number
   other: number
   leftOut: Record<LeftOut, number>
 }
@@ -143,7 +148,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   let cursor = 0
   return starts.map((from, i) => {
     const to = starts[i + 1] ?? Infinity
-    const cost: TapCost = { total: 0, script: 0, style: 0, paint: 0, input: 0, network: 0, other: 0, leftOut: { housekeeping: 0, harness: 0, listeners: 0 } }
+    const cost: TapCost = { total: 0, script: 0, style: 0, paint: 0, input: 0, network: 0, gc: 0, other: 0, leftOut: { housekeeping: 0, harness: 0, listeners: 0 } }
     // the tap's request is answered by then: a frame asked for later is the next touch's
     const sent = sends.some(t => t >= from && t < to)
     const answered = sent ? (finishes.filter(t => t >= from && t < to).pop() ?? Infinity) : from
@@ -162,7 +167,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
       }
       count(cost, task, inner, STAGES.find(s => s.from.test(source))?.stage ?? 'other')
     }
-    cost.total = cost.script + cost.style + cost.paint + cost.input + cost.network + cost.other
+    cost.total = cost.script + cost.style + cost.paint + cost.input + cost.network + cost.gc + cost.other
     return cost
   })
 }
@@ -182,6 +187,7 @@ function count(cost: TapCost, task: TraceEvent, inner: TraceEvent[], stage: Stag
     const ms = (e.dur ?? 0) / 1000
     let kind: Kind
     if (top.kind === 'listeners' || isHarness(e)) kind = 'listeners'
+    else if (GC.test(e.name)) kind = 'gc'
     else if (SCRIPT.test(e.name)) kind = 'script'
     else if (STYLE.test(e.name)) kind = 'style'
     else if (PAINT.test(e.name)) kind = 'paint'
