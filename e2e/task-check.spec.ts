@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { longForm } from './long-form'
 import { NANJING_ROAD, openOverHome, startFirstTask, swipe, wgs84At } from './task-support'
 
 test.describe('the check list', () => {
@@ -53,6 +54,50 @@ test.describe('the check list', () => {
     await app.expectRoute('pages/Task/task_report_list')
     await swipe(page, 20, 400, 120, 30)
     await app.expectRoute('pages/Home/home')
+    expect(errors).toEqual([])
+  })
+})
+
+test.describe('a long form', () => {
+  test('draws every item in order, answers one far down in place, and marks open items out of view', async ({ app, demo, errors }) => {
+    await app.signIn('auditor')
+    const total = 400
+    await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '0', message: '成功', resultData: longForm(total) })
+    for (const kind of ['examinePass', 'examineNa']) {
+      await demo.fault({ method: 'PUT', path: `/mvc/app/tasks/43/${kind}`, kind: 'code', code: '0', message: '成功' })
+    }
+    await openOverHome(app, 'pages/Task/task_detail_store', { Id: '43' })
+    await app.top.getByText('继续任务').click()
+    const items = app.top.getByTestId('check-item')
+    await expect(items).toHaveCount(total)
+    const ids = await items.evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
+    expect(ids).toEqual(Array.from({ length: total }, (_, i) => 900001 + i))
+    expect(await app.top.locator('.check-genre').allTextContents()).toEqual([1, 2, 3, 4].map(g => `${g}、第${g}部分 食品安全管理`))
+
+    const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
+    await item(900377).scrollIntoViewIfNeeded()
+    const before = await item(900377).boundingBox()
+    await item(900377).locator('[data-answer="na"]').click()
+    await expect(item(900377).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'na')
+    // the answer changes its pictures only: nothing on screen moves
+    expect(await item(900377).boundingBox()).toEqual(before)
+    await item(900378).locator('[data-answer="pass"]').click()
+    await expect(item(900378).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+
+    await app.top.getByText('提 交').click()
+    await app.expectToast('尚有偏差点未审核')
+    await expect(app.top.locator('.check-item__content--open')).toHaveCount(total - 2)
+    // an item drawn out of view shows its mark once it is scrolled to
+    await item(900002).scrollIntoViewIfNeeded()
+    await expect(item(900002).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+    await item(900002).locator('[data-answer="pass"]').click()
+    await expect(item(900002).locator('.check-item__content')).not.toHaveClass(/check-item__content--open/)
+    const answers = (await demo.requests()).filter(r => /examine(Pass|Na)$/.test(r.path))
+    expect(answers.map(r => [r.path.split('/').pop(), r.body])).toEqual([
+      ['examineNa', { templateExamineId: 900377 }],
+      ['examinePass', { templateExamineId: 900378 }],
+      ['examinePass', { templateExamineId: 900002 }],
+    ])
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
+import { longForm } from '../../e2e/long-form'
 import type { Bench, BenchContext } from './context'
 import { AFTER_PAINT } from './context'
 import { startFloorPage } from './floor'
@@ -7,36 +8,8 @@ import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent
 
 /** A task under way whose tree the service is made to answer with a long form. */
 export const CHECK_TASK = 43
-const LEVELS = ['normal', 'warning', 'product'] as const
-
-/** A form of `total` check items, ten to a chapter and ten chapters to a genre, worded like a real one. */
-export function longForm(total: number) {
-  let id = 900000
-  const genres = Math.ceil(total / 100)
-  return {
-    reportScore: 0,
-    genreList: Array.from({ length: genres }, (_, g) => ({
-      examineIndex: `${g + 1}、`,
-      examineContent: `第${g + 1}部分 食品安全管理`,
-      chapterList: Array.from({ length: Math.min(10, Math.ceil((total - g * 100) / 10)) }, (_, c) => ({
-        examineIndex: `${g + 1}.${c + 1}`,
-        examineContent: `检查项目${c + 1}：原料、加工与环境卫生`,
-        viewPointList: Array.from({ length: Math.min(10, total - g * 100 - c * 10) }, (_, i) => {
-          id += 1
-          return {
-            templateExamineId: id,
-            examineIndex: `${g + 1}.${c + 1}.${i + 1}`,
-            examineContent: `冷藏冷冻设备温度符合要求并有记录，原料离地离墙存放，生熟分开，标识清楚（第${id - 900000}条）`,
-            examineScore: (i % 5) + 1,
-            koLevel: LEVELS[i % 3],
-            lastUnpass: i % 9 === 0,
-            examineResult: '0',
-          }
-        }),
-      })),
-    })),
-  }
-}
+// the long form lives with the browser tests, which draw one too
+export { longForm }
 
 // In the page: when the tree's reply ended, when its first items were on screen,
 // and when all were. A text, not a function: the script runner renames functions.
@@ -62,6 +35,9 @@ const instrument = (total: number) => `
   window.__check = { reply: 0, drawn: 0, full: 0, stop: () => (replies.disconnect(), drawing.disconnect()) }
 `
 
+/** Round trips of a phone network, with no bandwidth limit: the check list's and the floor page's alike. */
+const PHONE_LATENCY = { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 }
+
 interface Times {
   reply: number
   drawn: number
@@ -77,7 +53,7 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
   await page.waitForTimeout(1000)
   // a phone network's latency: the reply comes after the screen has opened, as it does on a phone,
   // instead of overlapping the screen's own opening work as an instant local reply would
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Network.emulateNetworkConditions', PHONE_LATENCY)
   await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
   // polled with plain evaluations: waitForFunction would install Playwright's injected script, whose
   // capturing listeners for every touch, pointer and mouse event would then run in each tap
@@ -121,30 +97,35 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
   ctx.timing(`${total} items: from the tree's reply to the first screenful drawn`, drawn, '< 100 ms')
   ctx.timing(`${total} items: from the tree's reply to the whole list drawn`, full)
 
-  // one answer tap: the tap, the request, the reply and the redraw, with style and layout
-  const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
-  await ctx.signIn(page)
-  await openList(page, cdp, ctx.baseURL, total)
-  // the list is drawn and the banner has slid in: nothing else runs in the page
-  await page.waitForTimeout(2500)
-  const targets = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.screen--top [data-testid="check-item"]')]
-      .filter(r => r.getBoundingClientRect().top > 120 && r.getBoundingClientRect().bottom < window.innerHeight - 120)
-      .slice(0, 5)
-      .map(r =>
-        (['pass', 'na'] as const).map(kind => {
-          const b = r.querySelector(`[data-answer="${kind}"]`)!.getBoundingClientRect()
-          return { x: b.left + b.width / 2, y: b.top + b.height / 2 }
-        }),
-      ),
-  )
-  const events = await tapsTraced(page, cdp, targets.flatMap(([pass, na]) => [pass, na, pass]))
-  const costs = tapCosts(events)
-  // BENCH_TRACE=<file> keeps the taps' trace, to open in DevTools' Performance panel
-  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }))
-  const answered = await page.evaluate(() => document.querySelectorAll('.screen--top [data-chosen="true"][data-answer="pass"]').length)
-  await close()
-  printTaps(ctx, `${total} items`, costs, `${answered}/${targets.length} items answered`)
+  // answer taps: the tap, the request, the reply and the redraw, with style and layout; a fresh page per run
+  const costs: TapCost[] = []
+  const answered: string[] = []
+  for (let run = 0; run < ctx.args.runs; run++) {
+    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+    await ctx.signIn(page)
+    await openList(page, cdp, ctx.baseURL, total)
+    // the list is drawn and the banner has slid in: nothing else runs in the page
+    await page.waitForTimeout(2500)
+    const targets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.screen--top [data-testid="check-item"]')]
+        .filter(r => r.getBoundingClientRect().top > 120 && r.getBoundingClientRect().bottom < window.innerHeight - 120)
+        .slice(0, 5)
+        .map(r =>
+          (['pass', 'na'] as const).map(kind => {
+            const b = r.querySelector(`[data-answer="${kind}"]`)!.getBoundingClientRect()
+            return { x: b.left + b.width / 2, y: b.top + b.height / 2 }
+          }),
+        ),
+    )
+    const events = await tapsTraced(page, cdp, targets.flatMap(([pass, na]) => [pass, na, pass]))
+    costs.push(...tapCosts(events))
+    // BENCH_TRACE=<file> keeps the last run's taps, to open in DevTools' Performance panel
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }))
+    const passed = await page.evaluate(() => document.querySelectorAll('.screen--top [data-chosen="true"][data-answer="pass"]').length)
+    answered.push(`${passed}/${targets.length}`)
+    await close()
+  }
+  printTaps(ctx, `${total} items`, costs, `${ctx.args.runs} runs, items answered per run ${answered.join(', ')}`)
   ctx.timing(`${total} items: Chromium's floor, the same tap on a page whose button sends one request and changes one text`, floor.map(c => c.total), undefined, 1)
 }
 
@@ -168,18 +149,21 @@ function tapsTraced(page: Page, cdp: CDPSession, spots: Array<{ x: number; y: nu
 async function floorTaps(ctx: BenchContext): Promise<TapCost[]> {
   // beside the bench's own port and the naive page's
   const served = await startFloorPage(Number(new URL(ctx.baseURL).port) + 2)
+  const costs: TapCost[] = []
   try {
-    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
-    await page.goto(served.url)
-    await page.waitForLoadState('networkidle')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
-    await page.waitForTimeout(1000)
-    const events = await tapsTraced(page, cdp, Array.from({ length: 15 }, (_, i) => served.spots[i % 2]))
-    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-floor.json'), JSON.stringify({ traceEvents: events }))
-    const costs = tapCosts(events)
-    const shown = await page.evaluate(() => document.getElementById('state')?.textContent)
-    await close()
-    if (shown !== '已答 15') throw new Error(`the floor page showed "${shown}" after 15 taps`)
+    for (let run = 0; run < ctx.args.runs; run++) {
+      const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+      await page.goto(served.url)
+      await page.waitForLoadState('networkidle')
+      await cdp.send('Network.emulateNetworkConditions', PHONE_LATENCY)
+      await page.waitForTimeout(1000)
+      const events = await tapsTraced(page, cdp, Array.from({ length: 15 }, (_, i) => served.spots[i % 2]))
+      if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-floor.json'), JSON.stringify({ traceEvents: events }))
+      costs.push(...tapCosts(events))
+      const shown = await page.evaluate(() => document.getElementById('state')?.textContent)
+      await close()
+      if (shown !== '已答 15') throw new Error(`the floor page showed "${shown}" after 15 taps`)
+    }
     return costs
   } finally {
     served.stop()
@@ -206,7 +190,7 @@ export const checkList: Bench = {
   name: 'check list (4x CPU slow-down)',
   async run(ctx) {
     const floor = await floorTaps(ctx)
-    printTaps(ctx, "Chromium's floor", floor, 'a button that sends one request and changes one text')
+    printTaps(ctx, "Chromium's floor", floor, `${ctx.args.runs} runs, a button that sends one request and changes one text`)
     for (const total of ctx.args.items) await measure(ctx, total, floor)
     await ctx.control('DELETE', '/__demo/faults')
   },
