@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { longForm } from '../../e2e/long-form'
 import type { Bench, BenchContext } from './context'
-import { AFTER_PAINT } from './context'
+import { AFTER_PAINT, median } from './context'
 import { startFloorPage } from './floor'
 import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent } from './trace'
 
@@ -127,6 +127,8 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
   }
   printTaps(ctx, `${total} items`, costs, `${ctx.args.runs} runs, items answered per run ${answered.join(', ')}`)
   ctx.timing(`${total} items: Chromium's floor, the same tap on a page whose button sends one request and changes one text`, floor.map(c => c.total), undefined, 1)
+  const above = median(costs.map(c => c.total)) - median(floor.map(c => c.total))
+  ctx.report(`${total} items: the tap above the floor (medians)`, `${above.toFixed(1)} ms`)
 }
 
 /**
