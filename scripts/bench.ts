@@ -3,7 +3,7 @@
 //   --only=TEXT           the groups whose name holds TEXT
 //   --items=1000,5000     check list sizes
 //   --preview-items=300   report preview size, in check items
-//   --runs=3              runs per timing
+//   --runs=3              runs per timing; the answer taps are pooled from a fresh page per run
 //   --cycles=50,200       memory cycles after which the heap is read
 //   --no-build            use the app built already
 // BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's), and FILE-floor.json the floor page's.
