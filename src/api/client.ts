@@ -134,6 +134,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
             method,
             headers: authHeaders(),
             nullsAsEmpty: true,
+            inParts: first !== undefined,
             ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
           })
         } catch (err) {

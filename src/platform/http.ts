@@ -1,4 +1,4 @@
-import type { BodyReader } from './bodyReader'
+import { FetchFailed, type BodyReader } from './bodyReader'
 import type { LocalFiles } from './files'
 import { parseBody } from './jsonBody'
 
@@ -18,6 +18,8 @@ export interface HttpRequest {
   timeout?: number
   /** every null of a JSON reply, at any depth, read as "": done where the body is parsed */
   nullsAsEmpty?: boolean
+  /** the caller takes the reply in parts (`rest`): a GET may then be sent and read off the page's thread */
+  inParts?: boolean
 }
 
 export interface HttpResponse {
@@ -84,6 +86,27 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
 }
 
+/** A GET sent and read by the reader: its failures are transport failures like any other. */
+async function fetchedByReader(reader: BodyReader, url: string, headers: Record<string, string>, req: HttpRequest): Promise<HttpResponse | null> {
+  const nullsAsEmpty = req.nullsAsEmpty ?? false
+  try {
+    const { status, rest, ...body } = await reader.fetch(
+      { url: new URL(url, globalThis.location?.href).href, headers, timeout: req.timeout ?? NETWORK_TIMEOUT_MS },
+      nullsAsEmpty,
+    )
+    return {
+      status,
+      ...body,
+      ...(nullsAsEmpty && { nullsAsEmpty }),
+      ...(rest && { rest: rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err)))) }),
+    }
+  } catch (err) {
+    if (err instanceof FetchFailed) throw new TransportError(err.message, err.timedOut)
+    // no worker to be had: the page sends it itself
+    return null
+  }
+}
+
 /** Replies from this size on are read off the page's thread, when there is a reader for that. */
 export const LARGE_BODY = 64 * 1024
 
@@ -132,6 +155,10 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
+      if (reader && req.inParts && req.method === 'GET') {
+        const read = await fetchedByReader(reader, url, headers, req)
+        if (read) return read
+      }
       const res = await fetchWithTimeout(fetchFn, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
       try {
         const read = await readBody(res, req.nullsAsEmpty, reader)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEndpoints } from '@/api/endpoints'
 import { createRestClient } from '@/api/client'
 import type { BodyReader } from '@/platform/bodyReader'
@@ -31,6 +31,10 @@ function tree(genres: number, chapters = 4, items = 5) {
     })),
   }
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)).buffer as ArrayBuffer
 
@@ -135,26 +139,56 @@ describe('the REST client over replies read in parts', () => {
     ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
   ]
 
+  /** What the caller, the toast, the sign-in screen and the overlay end with. */
+  async function outcome(reply: () => Response | Promise<Response>, how: 'page' | 'reader' | 'worker fetch') {
+    const { reader, drawn } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, how === 'page' ? undefined : reader)
+    drawn()
+    const res = await (how === 'worker fetch' ? api.taskExamineList(43, true, () => {}) : api.taskExamineList(43, true))
+    await flush()
+    return { res, toasts: p.feedback.toastTitles(), nav: p.nav.calls, overlay: p.feedback.loadingCount }
+  }
+
   it.each(replies)('gives the caller, the toast, the overlay and the sign-in screen the same for %s', async (_name, reply) => {
-    const outcome = async (reader?: BodyReader) => {
-      const { p, api } = clientOver(reply, reader)
-      const got = api.taskExamineList(43, true)
-      if (reader) drawn()
-      const res = await got
-      await flush()
-      return { res, toasts: p.feedback.toastTitles(), nav: p.nav.calls, overlay: p.feedback.loadingCount }
-    }
-    const withReader = readerWith({ head: 30, part: 40 })
-    const drawn = withReader.drawn
-    const expected = await outcome()
-    expect(await outcome(withReader.reader)).toEqual(expected)
+    const expected = await outcome(reply, 'page')
     expect(expected.overlay).toBe(0)
+    expect(await outcome(reply, 'reader')).toEqual(expected)
+    expect(await outcome(reply, 'worker fetch')).toEqual(expected)
+  })
+
+  it('ends a GET that the worker sent with no reply after the time-out, quietly, hiding its overlay', async () => {
+    vi.useFakeTimers()
+    const never = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    const { reader } = readerWith(undefined, never)
+    const { p, api } = clientOver(() => Response.json({}), reader)
+    let heads = 0
+    const got = api.taskExamineList(43, true, () => (heads += 1))
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(p.feedback.loadingCount).toBe(1)
+    await vi.advanceTimersByTimeAsync(1_100)
+    expect(await got).toBeNull()
+    expect(heads).toBe(0)
+    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.loadingCount).toBe(0)
+  })
+
+  it('sends the GET from the page when there is no worker to be had', async () => {
+    const value = large({ code: '0', message: '成功', resultData: tree(2) })
+    const broken: BodyReader = {
+      warm() {},
+      read: () => Promise.reject(new Error('no worker')),
+      fetch: () => Promise.reject(new Error('no worker')),
+    }
+    const { api } = clientOver(() => Response.json(value), broken)
+    expect((await api.taskExamineList(43, true, () => {}))?.resultData).toEqual(null2str(structuredClone(value)).resultData)
   })
 
   it('lets a caller draw from the head, with the overlay gone, and completes once the tree is whole', async () => {
     const value = large({ code: '0', message: '成功', resultData: tree(8) })
-    const { reader, drawn } = readerWith({ head: 30, part: 40 })
-    const { p, api } = clientOver(() => Response.json(value), reader)
+    const reply = () => Response.json(value)
+    const { reader, drawn } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, reader)
     const heads: Array<{ genres: number; overlay: number }> = []
     let done = false
     const got = api
@@ -186,8 +220,9 @@ describe('the REST client over replies read in parts', () => {
   })
 
   it('gives the caller no reply when the rest of a tree never comes, after the head was drawn', async () => {
-    const { reader, workers } = readerWith({ head: 30, part: 40 })
-    const { p, api } = clientOver(() => Response.json(large({ code: '0', resultData: tree(8) })), reader)
+    const reply = () => Response.json(large({ code: '0', resultData: tree(8) }))
+    const { reader, workers } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, reader)
     let heads = 0
     const got = api.taskExamineList(43, true, () => (heads += 1))
     await flush()
