@@ -24,6 +24,9 @@ export default defineConfig({
       '~server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
+  worker: {
+    format: 'es',
+  },
   build: {
     target: 'es2020',
     manifest: true,

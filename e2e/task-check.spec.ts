@@ -173,3 +173,74 @@ test.describe('the audit road, from the task list to the summary', () => {
     expect(errors).toEqual([])
   })
 })
+
+test.describe('a long form', () => {
+  /** 1000 open items, ten to a chapter and a hundred to a genre: a reply of several hundred KB. */
+  const longTree = {
+    reportScore: 0,
+    genreList: Array.from({ length: 10 }, (_, g) => ({
+      examineIndex: `${g + 1}、`,
+      examineContent: `第${g + 1}部分 食品安全管理`,
+      chapterList: Array.from({ length: 10 }, (_, c) => ({
+        examineIndex: `${g + 1}.${c + 1}`,
+        examineContent: '原料、加工与环境卫生',
+        viewPointList: Array.from({ length: 10 }, (_, i) => ({
+          templateExamineId: 800000 + g * 100 + c * 10 + i,
+          examineIndex: `${g + 1}.${c + 1}.${i + 1}`,
+          examineContent: `冷藏冷冻设备温度符合要求并有记录，原料离地离墙存放，生熟分开，标识清楚（第${g * 100 + c * 10 + i + 1}条）`,
+          examineScore: (i % 5) + 1,
+          koLevel: 'normal',
+          lastUnpass: i === 0 ? 1 : null,
+          examineResult: '0',
+        })),
+      })),
+    })),
+  }
+
+  test.beforeEach(async ({ app, demo }) => {
+    await app.signIn('auditor', { Inspect_task_detail: JSON.stringify({ id: 43 }) })
+    await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '0', message: '成功', resultData: longTree })
+    // the service's own form has none of these items: it takes their answers as given
+    await demo.fault({ method: 'PUT', path: '/mvc/app/tasks/43/examinePass', kind: 'code', code: '0', message: '成功' })
+  })
+
+  test('is drawn, answered and checked whole, its nulls read as empty', async ({ app, page, demo, errors }) => {
+    await app.open('pages/Task/task_start')
+    await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
+    const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
+    await expect(item(800000).locator('.check-item__index')).toHaveText('*1.1.1')
+    await expect(item(800001).locator('.check-item__index')).toHaveText('1.1.2')
+    await item(800001).locator('[data-answer="pass"]').click()
+    await expect(item(800001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
+    await expect(app.top.getByTestId('check-item')).toHaveCount(1000)
+    await app.top.getByText('提 交').click()
+    await app.expectToast('尚有偏差点未审核')
+    await expect(app.top.locator('.check-item__content--open')).toHaveCount(999)
+    await expect(item(800999).locator('.check-item__index')).toHaveText('10.10.10')
+    expect((await demo.requests()).filter(r => r.path.endsWith('/examineList'))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  test('left during a slow reply, leaves no overlay up and nothing drawn over the screen below', async ({ app, page, demo, errors }) => {
+    await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'delay', ms: 800, times: 1 })
+    await app.open('pages/Task/task_start')
+    await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
+    await app.expectRoute('pages/Task/task_report_list')
+    await page.goBack()
+    await app.expectRoute('pages/Task/task_start')
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(app.top.getByTestId('check-item')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('that fails to load leaves an empty list and the toast', async ({ app, page, demo, errors }) => {
+    await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '500', message: '表单加载失败', resultData: longTree })
+    await app.open('pages/Task/task_start')
+    await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
+    await app.expectToast('表单加载失败')
+    await expect(app.top.getByTestId('check-item')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+})

@@ -44,6 +44,19 @@ interface Times {
   full: number
 }
 
+/** When a worker fetched the tree, its reply's end is in the worker's timeline: in page time. */
+async function replyInWorker(page: Page): Promise<number> {
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  for (const worker of page.workers()) {
+    const end = await worker.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find(e => e.name.includes('/examineList')) as PerformanceResourceTiming | undefined
+      return entry ? performance.timeOrigin + entry.responseEnd : 0
+    })
+    if (end) return end - origin
+  }
+  throw new Error('the tree was fetched neither by the page nor by a worker')
+}
+
 async function openList(page: Page, cdp: CDPSession, baseURL: string, total: number): Promise<Times> {
   await page.addInitScript(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), CHECK_TASK)
   await page.addInitScript({ content: instrument(total) })
@@ -64,7 +77,7 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
       if (full > 0) stop()
       return { reply, drawn, full }
     })
-    if (times.full > 0) return times
+    if (times.full > 0) return { ...times, reply: times.reply || (await replyInWorker(page)) }
     if (Date.now() > until) throw new Error(`the check list of ${total} items was not drawn in time`)
     await page.waitForTimeout(100)
   }

@@ -46,7 +46,7 @@ export function judge<T>(res: HttpResponse): Verdict<T> {
   const body = res.data
   if (!res.json || body === null || typeof body !== 'object' || Array.isArray(body)) return { kind: 'invalid' }
   const envelope = body as Envelope<T>
-  if (isSuccess(envelope.code)) return { kind: 'success', envelope: null2str(envelope) }
+  if (isSuccess(envelope.code)) return { kind: 'success', envelope: res.nullsAsEmpty ? envelope : null2str(envelope) }
   return { kind: 'failure', envelope }
 }
 
@@ -76,7 +76,11 @@ export interface RestClient {
   readonly baseUrl: string
   /** what the last endpoint method passed as its loading argument */
   readonly loadingFlag: boolean | undefined
-  call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined): Promise<Reply<T>>
+  /**
+   * `first`, when given, gets a success envelope as soon as its head is in, with
+   * its lists perhaps still being filled in; the call completes once it is whole.
+   */
+  call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined, first?: (head: Envelope<T>) => void): Promise<Reply<T>>
   upload(filePath: string, type: string | number, mark: string, markLocation?: string): Promise<string | null>
 }
 
@@ -105,31 +109,60 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
       return loadingFlag
     },
 
-    async call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined): Promise<Reply<T>> {
+    async call<T>(
+      method: HttpMethod,
+      path: string,
+      payload: unknown,
+      loading: boolean | undefined,
+      first?: (head: Envelope<T>) => void,
+    ): Promise<Reply<T>> {
       loadingFlag = loading
       // no reply, as for a failed call, and no overlay to leave up
       if (path.includes(REFUSED_STEP)) return null
       // The overlay is counted per call, so overlapping calls keep it right.
-      const overlay = loadingFlag === true
+      let overlay = loadingFlag === true
       if (overlay) platform.feedback.showLoading()
-      let res: HttpResponse
+      const hideOverlay = () => {
+        if (overlay) platform.feedback.hideLoading()
+        overlay = false
+      }
       try {
-        res = await platform.http.request({
-          url: base + path,
-          method,
-          headers: authHeaders(),
-          ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
-        })
-      } catch (err) {
-        if (!(err instanceof TransportError)) console.error(err)
+        let res: HttpResponse
+        try {
+          res = await platform.http.request({
+            url: base + path,
+            method,
+            headers: authHeaders(),
+            nullsAsEmpty: true,
+            inParts: first !== undefined,
+            ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
+          })
+        } catch (err) {
+          if (!(err instanceof TransportError)) console.error(err)
+          return null
+        }
+        // A reply in parts is judged by its head, which holds every field but the rest of its lists.
+        const verdict = judge<T>(res)
+        if (res.rest) {
+          if (verdict.kind === 'success' && first) {
+            // the caller draws from the head: the overlay goes as it would for a whole reply
+            hideOverlay()
+            first(verdict.envelope)
+          }
+          try {
+            await res.rest
+          } catch (err) {
+            if (!(err instanceof TransportError)) console.error(err)
+            return null
+          }
+        }
+        hideOverlay()
+        if (verdict.kind === 'success') return verdict.envelope
+        if (verdict.kind === 'failure') failed(failureText(verdict.envelope), verdict.envelope.code, r => platform.nav.relaunch(r))
         return null
       } finally {
-        if (overlay) platform.feedback.hideLoading()
+        hideOverlay()
       }
-      const verdict = judge<T>(res)
-      if (verdict.kind === 'success') return verdict.envelope
-      if (verdict.kind === 'failure') failed(failureText(verdict.envelope), verdict.envelope.code, r => platform.nav.relaunch(r))
-      return null
     },
 
     async upload(filePath, type, mark, markLocation) {

@@ -8,6 +8,7 @@ import type {
   CompleteReport,
   CorrectPlan,
   CorrectPlanRow,
+  Envelope,
   ExamineData,
   ExamineGenre,
   Id,
@@ -33,6 +34,11 @@ import type {
 } from './types'
 
 type L = boolean | undefined
+
+export interface ExamineTree {
+  reportScore: Id
+  genreList: ExamineGenre[]
+}
 
 export interface StatisticsQuery {
   startTime: string
@@ -79,7 +85,8 @@ export interface ReportCompleteBody {
  * Each resolves to the envelope after the null rule, or null on a failure.
  */
 export function createEndpoints(c: RestClient) {
-  const get = <T>(path: string, query: object | undefined, loading: L) => c.call<T>('GET', path, query, loading)
+  const get = <T>(path: string, query: object | undefined, loading: L, first?: (head: Envelope<T>) => void) =>
+    c.call<T>('GET', path, query, loading, first)
   const post = <T>(path: string, body: unknown, loading: L) => c.call<T>('POST', path, body ?? {}, loading)
   const put = <T>(path: string, body: unknown, loading: L) => c.call<T>('PUT', path, body ?? {}, loading)
 
@@ -108,8 +115,9 @@ export function createEndpoints(c: RestClient) {
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/cancel`, body, loading),
     changeTask: (taskId: Id, body: { assignedStartTimeNew: string; changeReason: string }, loading?: L) =>
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/change`, body, loading),
-    taskExamineList: (taskId: Id, loading?: L) =>
-      get<{ reportScore: Id; genreList: ExamineGenre[] }>(`/mvc/app/tasks/${p(taskId)}/examineList`, undefined, loading),
+    /** `first` may draw from the tree's head while the rest of the tree comes in */
+    taskExamineList: (taskId: Id, loading?: L, first?: (head: Envelope<ExamineTree>) => void) =>
+      get<ExamineTree>(`/mvc/app/tasks/${p(taskId)}/examineList`, undefined, loading, first),
     examinePass: (taskId: Id, body: { templateExamineId: Id }, loading?: L) =>
       put<unknown>(`/mvc/app/tasks/${p(taskId)}/examinePass`, body, loading),
     examineNa: (taskId: Id, body: { templateExamineId: Id }, loading?: L) =>

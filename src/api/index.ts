@@ -1,7 +1,7 @@
 import { createRestClient } from './client'
 import { createEndpoints, type Api } from './endpoints'
 
-export type { Api } from './endpoints'
+export type { Api, ExamineTree } from './endpoints'
 export * from './types'
 
 /** The service's base URL: a build setting; empty means the app's own origin. */

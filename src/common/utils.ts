@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
+import { null2str } from '@/platform/jsonBody'
 
 /** Month and day with two digits. */
 export function conver(n: number): string {
@@ -26,21 +27,7 @@ export function showToast(options?: Partial<ToastOptions> | null): void {
 }
 
 /** The null rule: every null, at any depth, becomes "" (in place). */
-export function null2str<T>(value: T): T {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      if (value[i] === null) value[i] = ''
-      else if (typeof value[i] === 'object') null2str(value[i])
-    }
-  } else if (value !== null && typeof value === 'object') {
-    const rec = value as Record<string, unknown>
-    for (const key of Object.keys(rec)) {
-      if (rec[key] === null) rec[key] = ''
-      else if (typeof rec[key] === 'object') null2str(rec[key])
-    }
-  }
-  return value
-}
+export { null2str }
 
 export function getNowDateYMD(): string {
   return ymd(new Date())

@@ -1,4 +1,6 @@
+import { FetchFailed, type BodyReader } from './bodyReader'
 import type { LocalFiles } from './files'
+import { parseBody } from './jsonBody'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -14,6 +16,10 @@ export interface HttpRequest {
   body?: unknown
   headers?: Record<string, string>
   timeout?: number
+  /** every null of a JSON reply, at any depth, read as "": done where the body is parsed */
+  nullsAsEmpty?: boolean
+  /** the caller takes the reply in parts (`rest`): a GET may then be sent and read off the page's thread */
+  inParts?: boolean
 }
 
 export interface HttpResponse {
@@ -21,6 +27,13 @@ export interface HttpResponse {
   /** the parsed JSON body, or the raw text when the body is not JSON */
   data: unknown
   json: boolean
+  /** set when the nulls of `data` have been read as "" already */
+  nullsAsEmpty?: boolean
+  /**
+   * Set when `data` is handed over in parts: it holds every field already, but
+   * its lists are filled in until this settles. It fails as a transport failure.
+   */
+  rest?: Promise<void>
 }
 
 export interface UploadRequest {
@@ -73,13 +86,43 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
 }
 
-async function readBody(res: Response): Promise<HttpResponse> {
-  const text = await res.text()
+/** A GET sent and read by the reader: its failures are transport failures like any other. */
+async function fetchedByReader(reader: BodyReader, url: string, headers: Record<string, string>, req: HttpRequest): Promise<HttpResponse | null> {
+  const nullsAsEmpty = req.nullsAsEmpty ?? false
   try {
-    return { status: res.status, data: JSON.parse(text), json: true }
-  } catch {
-    return { status: res.status, data: text, json: false }
+    const { status, rest, ...body } = await reader.fetch(
+      { url: new URL(url, globalThis.location?.href).href, headers, timeout: req.timeout ?? NETWORK_TIMEOUT_MS },
+      nullsAsEmpty,
+    )
+    return {
+      status,
+      ...body,
+      ...(nullsAsEmpty && { nullsAsEmpty }),
+      ...(rest && { rest: rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err)))) }),
+    }
+  } catch (err) {
+    if (err instanceof FetchFailed) throw new TransportError(err.message, err.timedOut)
+    // no worker to be had: the page sends it itself
+    return null
   }
+}
+
+/** Replies from this size on are read off the page's thread, when there is a reader for that. */
+export const LARGE_BODY = 64 * 1024
+
+async function readBody(res: Response, nullsAsEmpty = false, reader?: BodyReader): Promise<HttpResponse> {
+  const bytes = await res.arrayBuffer()
+  if (reader && bytes.byteLength >= LARGE_BODY) {
+    let read: Awaited<ReturnType<BodyReader['read']>> | null = null
+    try {
+      read = await reader.read(bytes, nullsAsEmpty)
+    } catch (err) {
+      // no worker to be had: the bytes are still here unless they went to it
+      if (!bytes.byteLength) throw err
+    }
+    if (read) return { status: res.status, ...read, ...(nullsAsEmpty && { nullsAsEmpty }) }
+  }
+  return { status: res.status, ...parseBody(bytes, nullsAsEmpty), ...(nullsAsEmpty && { nullsAsEmpty }) }
 }
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
@@ -97,10 +140,14 @@ async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestIn
   }
 }
 
-/** HTTP over fetch: the browser's form, and the one tests run against an in-process service. */
-export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init)): Http {
+/**
+ * HTTP over fetch: the browser's form, and the one tests run against an
+ * in-process service. With a body reader, large replies are read by it.
+ */
+export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init), reader?: BodyReader): Http {
   return {
     async request(req) {
+      reader?.warm()
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const init: RequestInit = { method: req.method, headers }
       if (req.method !== 'GET') {
@@ -108,9 +155,15 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
+      if (reader && req.inParts && req.method === 'GET') {
+        const read = await fetchedByReader(reader, url, headers, req)
+        if (read) return read
+      }
       const res = await fetchWithTimeout(fetchFn, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
       try {
-        return await readBody(res)
+        const read = await readBody(res, req.nullsAsEmpty, reader)
+        if (read.rest) read.rest = read.rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err))))
+        return read
       } catch (err) {
         throw new TransportError(String((err as Error)?.message ?? err))
       }

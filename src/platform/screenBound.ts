@@ -1,5 +1,5 @@
 import type { Platform } from '.'
-import { forAsker, holdForAsker } from './asker'
+import { askingScreen, forAsker, holdForAsker, stillThere } from './asker'
 import { TransportError, type Http } from './http'
 
 /** The reply of a request whose screen has left: for the caller, no reply at all. */
@@ -17,7 +17,12 @@ const leftReply = (): never => {
 /** Requests, uploads and downloads whose reply reaches no screen that has left. */
 export function screenBoundHttp(http: Http): Http {
   return {
-    request: req => forAsker(() => http.request(req), leftReply),
+    request: async req => {
+      const owner = askingScreen()
+      const res = await forAsker(() => http.request(req), leftReply)
+      // the rest of a reply in parts reaches no screen that has left either
+      return res.rest ? { ...res, rest: res.rest.then(() => void (stillThere(owner) || leftReply())) } : res
+    },
     upload: req => forAsker(() => http.upload(req), leftReply),
     download: (url, headers) => forAsker(() => http.download(url, headers), leftReply),
   }

@@ -9,6 +9,8 @@ import { formItems } from '~server/seed/forms'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen } from '../support/screen'
 import { fault, holdTask, sent, wait } from '../support/tasks'
+import { readerWith } from '../support/bodyReader'
+import { createFetchHttp } from '@/platform/http'
 
 describe('the answer pictures and badges', () => {
   it.each([
@@ -256,5 +258,53 @@ describe('the check list', () => {
     expect(w.find('[data-testid="check-banner"]').text()).toBe('*表示上次审核扣分条款')
     await w.find('[data-testid="banner-close"]').trigger('click')
     expect(w.find('[data-testid="check-banner"]').exists()).toBe(false)
+  })
+
+  it('draws the first screenful from the head of a long tree, and takes "提 交" and the rest once the tree is whole', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    await holdTask(demo, 44)
+    const answered = (g: number, c: number, i: number) => ({
+      templateExamineId: 90000 + g * 100 + c * 10 + i,
+      examineIndex: `${g + 1}.${c + 1}.${i + 1}`,
+      examineContent: `冷藏冷冻设备温度符合要求并有记录，原料离地离墙存放，生熟分开，标识清楚`,
+      examineScore: 2,
+      koLevel: 'normal',
+      lastUnpass: null,
+      examineResult: '1',
+    })
+    const genres = Array.from({ length: 6 }, (_, g) => ({
+      examineIndex: `${g + 1}、`,
+      examineContent: `第${g + 1}部分`,
+      chapterList: Array.from({ length: 10 }, (_, c) => ({
+        examineIndex: `${g + 1}.${c + 1}`,
+        examineContent: '原料与加工',
+        viewPointList: Array.from({ length: 10 }, (_, i) => answered(g, c, i)),
+      })),
+    }))
+    fault(demo, { path: '/mvc/app/tasks/44/examineList', kind: 'code', code: '0', message: '成功', resultData: { reportScore: 0, genreList: genres } })
+    const service = async (input: string, init?: RequestInit) => demo.app.fetch(new Request(new URL(input, 'http://demo.test'), init))
+    const { reader, drawn } = readerWith(undefined, service)
+    Object.assign(fake(), { http: createFetchHttp(fake().files, service, reader) })
+    const { wrapper: w } = await mountScreen(TaskReportList)
+    await flush(10)
+    const items = () => w.findAll('[data-testid="check-item"]')
+    expect(items().length).toBeGreaterThanOrEqual(10)
+    expect(items().length).toBeLessThan(600)
+    expect(fake().feedback.loadingCount).toBe(0)
+    const first = items()[0].element
+    // every item is answered, but the tree is not whole yet: "提 交" does nothing
+    await w.find('[data-testid="bottom-button"]').trigger('click')
+    await flush()
+    expect(fake().nav.calls).toEqual([])
+    drawn()
+    await flush(40)
+    expect(items()).toHaveLength(600)
+    // the first screenful stayed as it was drawn
+    expect(items()[0].element).toBe(first)
+    expect(w.find('[data-testid="check-item"][data-id="90599"] .check-item__index').text()).toBe('6.10.10')
+    await w.find('[data-testid="bottom-button"]').trigger('click')
+    await flush()
+    expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Task/task_report_summary', query: {} }])
   })
 })

@@ -604,6 +604,26 @@ describe('replies for a screen that has left', () => {
     await expect(ofB[0]).rejects.toBeInstanceOf(TransportError)
     await expect(ofA).resolves.toMatchObject({ status: 200 })
   })
+
+  it('reach it as no reply when the screen leaves between the head of a reply in parts and its rest', async () => {
+    const { stack } = setup()
+    let whole!: () => void
+    const rest = new Promise<void>(resolve => (whole = resolve))
+    const http = screenBoundHttp({
+      request: async () => ({ status: 200, data: { code: '0', resultData: [] }, json: true, rest }),
+      upload: () => Promise.reject(new Error('unused')),
+      download: () => Promise.reject(new Error('unused')),
+    })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const ofB = await http.request({ url: '/tree', method: 'GET' })
+    const ofA = await runAs(stack.screens[0], () => http.request({ url: '/tree', method: 'GET' }))
+    await stack.back()
+    whole()
+    await expect(ofB.rest).rejects.toBeInstanceOf(ScreenLeftError)
+    await expect(ofA.rest).resolves.toBeUndefined()
+  })
 })
 
 describe('work a covered screen starts after a wait', () => {

@@ -1,5 +1,6 @@
 import type { Platform } from '..'
 import { createWebAudio } from '../audio'
+import { createBodyReader, type WorkerLike } from '../bodyReader'
 import { createWebCanvas } from '../canvas'
 import { createLocalFiles } from '../files'
 import { createFetchHttp } from '../http'
@@ -15,13 +16,21 @@ import { createWebFeedback } from './feedback'
 /** The element that holds the app: a phone-width column on a desktop. */
 export const COLUMN_SELECTOR = '#app-column'
 
+/** Large replies are read by a worker of their own, so the page can draw meanwhile. */
+function workerBodyReader() {
+  const reader = createBodyReader(() => new Worker(new URL('../bodyWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike)
+  // started once the first screen is up, ready before a screen asks for a long list
+  reader.warm()
+  return reader
+}
+
 export function createWebPlatform(stack: ScreenStack, version: string): Platform {
   const files = createLocalFiles()
   return screenBound({
     nav: stack,
     storage: createKeyValueStorage(window.localStorage),
     feedback: createWebFeedback(COLUMN_SELECTOR),
-    http: createFetchHttp(files),
+    http: createFetchHttp(files, undefined, typeof Worker === 'function' ? workerBodyReader() : undefined),
     files,
     location: createWebLocation(),
     media: createWebMedia(files),

@@ -1,0 +1,220 @@
+import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
+
+// A large reply is decoded and parsed by a worker, off the page's thread. The
+// page gets its head at once; the rest of its lists follows after the next
+// frame, in parts small enough not to hold up a tap or a frame. A GET whose
+// caller takes its reply in parts is fetched by the worker too, so that not
+// even the reply's bytes pass through the page's thread.
+
+export type ReadBody = ParsedBody & {
+  /** set while `data`'s lists are still being filled in; settles once `data` is whole */
+  rest?: Promise<void>
+}
+
+/** A GET for the worker to send: an absolute URL, the headers, the time-out until the reply's head. */
+export interface WorkerFetch {
+  url: string
+  headers: Record<string, string>
+  timeout: number
+}
+
+/** A fetch by the worker that got no reply. */
+export class FetchFailed extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message)
+    this.name = 'FetchFailed'
+  }
+}
+
+export interface BodyReader {
+  read(bytes: ArrayBuffer, nullsAsEmpty: boolean): Promise<ReadBody>
+  /** sends a GET from the worker; fails with `FetchFailed` when no reply came */
+  fetch(req: WorkerFetch, nullsAsEmpty: boolean): Promise<ReadBody & { status: number }>
+  /** readies the reader before a large reply needs it: a worker takes a while to start */
+  warm(): void
+}
+
+/** What the page sends the worker. */
+export type ToWorker =
+  | { id: number; bytes: ArrayBuffer; nullsAsEmpty: boolean }
+  | { id: number; fetch: WorkerFetch; nullsAsEmpty: boolean }
+  | { id: number; more: true }
+
+/** What the worker sends the page. */
+export type FromWorker =
+  | { id: number; kind: 'head'; body: ParsedBody; parts: number; status?: number }
+  | { id: number; kind: 'part'; part: BodyPart }
+  | { id: number; kind: 'done' }
+  | { id: number; kind: 'failed'; message: string; timedOut: boolean }
+
+type FetchFn = (url: string, init: RequestInit) => Promise<Response>
+
+/** The worker's side, given how it posts: reads a body, sends its head, keeps the rest until asked. */
+export function serveBodies(
+  post: (message: FromWorker) => void,
+  options: CutOptions = BODY_CUT,
+  fetchFn: FetchFn = (url, init) => fetch(url, init),
+) {
+  const kept = new Map<number, BodyPart[]>()
+  const serve = (id: number, bytes: ArrayBuffer, nullsAsEmpty: boolean, status?: number): void => {
+    const body = parseBody(bytes, nullsAsEmpty)
+    if (!body.json) return post({ id, kind: 'head', body, parts: 0, status })
+    const { head, parts } = cutHead(body.data, options)
+    if (parts.length) kept.set(id, parts)
+    post({ id, kind: 'head', body: { json: true, data: head }, parts: parts.length, status })
+  }
+  const fetched = async (id: number, req: WorkerFetch, nullsAsEmpty: boolean): Promise<void> => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), req.timeout)
+    let res: Response
+    try {
+      res = await fetchFn(req.url, { method: 'GET', headers: req.headers, signal: controller.signal })
+    } catch (err) {
+      post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: controller.signal.aborted })
+      return
+    } finally {
+      clearTimeout(timer)
+    }
+    let bytes: ArrayBuffer
+    try {
+      bytes = await res.arrayBuffer()
+    } catch (err) {
+      post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: false })
+      return
+    }
+    serve(id, bytes, nullsAsEmpty, res.status)
+  }
+  return (message: ToWorker): void => {
+    if ('more' in message) {
+      for (const part of kept.get(message.id) ?? []) post({ id: message.id, kind: 'part', part })
+      kept.delete(message.id)
+      post({ id: message.id, kind: 'done' })
+    } else if ('fetch' in message) {
+      void fetched(message.id, message.fetch, message.nullsAsEmpty)
+    } else {
+      serve(message.id, message.bytes, message.nullsAsEmpty)
+    }
+  }
+}
+
+/** The first screenful of a long list holds a few dozen records; a part takes a few ms to hand over. */
+export const BODY_CUT: CutOptions = { head: 200, part: 1000 }
+
+/** The part of a worker that the page uses. */
+export interface WorkerLike {
+  postMessage(message: ToWorker, transfer?: Transferable[]): void
+  onmessage: ((event: { data: FromWorker }) => void) | null
+  onerror: ((event: unknown) => void) | null
+  terminate(): void
+}
+
+/** After the frame that shows what the head's reader drew; a hidden page, which draws no frames, goes on after a while. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise(resolve => {
+    const timer = setTimeout(resolve, 200)
+    requestAnimationFrame(() => {
+      clearTimeout(timer)
+      setTimeout(resolve, 0)
+    })
+  })
+}
+
+interface Pending {
+  resolve(body: ReadBody & { status?: number }): void
+  reject(err: unknown): void
+  data?: unknown
+  /** settles the rest */
+  whole?: { resolve(): void; reject(err: unknown): void }
+}
+
+/** The page's side: one worker, made on first use and made again after it failed. */
+export function createBodyReader(spawn: () => WorkerLike, drawn: () => Promise<void> = afterNextFrame): BodyReader {
+  let worker: WorkerLike | null = null
+  let nextId = 1
+  const pending = new Map<number, Pending>()
+
+  function fail(err: unknown): void {
+    worker?.terminate()
+    worker = null
+    for (const p of pending.values()) {
+      p.reject(err)
+      p.whole?.reject(err)
+    }
+    pending.clear()
+  }
+
+  function onMessage(message: FromWorker): void {
+    const p = pending.get(message.id)
+    if (!p) return
+    if (message.kind === 'failed') {
+      pending.delete(message.id)
+      p.reject(new FetchFailed(message.message, message.timedOut))
+    } else if (message.kind === 'head') {
+      const status = message.status === undefined ? {} : { status: message.status }
+      if (!message.parts) {
+        pending.delete(message.id)
+        p.resolve({ ...message.body, ...status })
+        return
+      }
+      p.data = message.body.data
+      const rest = new Promise<void>((resolve, reject) => (p.whole = { resolve, reject }))
+      p.resolve({ ...message.body, ...status, rest })
+      void drawn().then(() => worker?.postMessage({ id: message.id, more: true }))
+    } else if (message.kind === 'part') {
+      applyPart(p.data, message.part)
+    } else {
+      pending.delete(message.id)
+      p.whole?.resolve()
+    }
+  }
+
+  function started(): WorkerLike {
+    if (worker) return worker
+    const made = spawn()
+    made.onmessage = event => onMessage(event.data)
+    made.onerror = event => fail(new Error(`the body reader failed: ${String((event as { message?: unknown })?.message ?? event)}`))
+    worker = made
+    return made
+  }
+
+  function ask(message: (id: number) => ToWorker, transfer: Transferable[] = []): Promise<ReadBody & { status?: number }> {
+    const id = nextId++
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject })
+      try {
+        started().postMessage(message(id), transfer)
+      } catch (err) {
+        pending.delete(id)
+        reject(err)
+      }
+    })
+  }
+
+  let warming = false
+  return {
+    warm() {
+      if (worker || warming) return
+      warming = true
+      // once the page has nothing else to do: not in the way of the first screen
+      const start = () => {
+        try {
+          started()
+        } catch {
+          // read() tries again, and falls back if it cannot
+        }
+      }
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 })
+      else setTimeout(start, 1000)
+    },
+    read(bytes, nullsAsEmpty) {
+      return ask(id => ({ id, bytes, nullsAsEmpty }), [bytes])
+    },
+    async fetch(req, nullsAsEmpty) {
+      const got = await ask(id => ({ id, fetch: req, nullsAsEmpty }))
+      return { ...got, status: got.status ?? 0 }
+    },
+  }
+}

@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createEndpoints } from '@/api/endpoints'
+import { createRestClient } from '@/api/client'
+import type { BodyReader } from '@/platform/bodyReader'
+import { createLocalFiles } from '@/platform/files'
+import { createFetchHttp, LARGE_BODY } from '@/platform/http'
+import { applyPart, cutHead, null2str } from '@/platform/jsonBody'
+import { readerWith } from '../support/bodyReader'
+import { flush, useFakePlatform } from '../support/platform'
+
+/** A tree of genres, chapters and items, with nulls here and there, as the check list gets it. */
+function tree(genres: number, chapters = 4, items = 5) {
+  let id = 0
+  return {
+    reportScore: null,
+    genreList: Array.from({ length: genres }, (_, g) => ({
+      examineIndex: `${g + 1}、`,
+      examineContent: `第${g + 1}部分 食品安全管理，原料、加工与环境卫生的检查`,
+      chapterList: Array.from({ length: chapters }, (_, c) => ({
+        examineIndex: `${g + 1}.${c + 1}`,
+        examineContent: null,
+        viewPointList: Array.from({ length: items }, (_, i) => ({
+          templateExamineId: ++id,
+          examineIndex: `${g + 1}.${c + 1}.${i + 1}`,
+          examineContent: `冷藏冷冻设备温度符合要求并有记录，原料离地离墙存放，生熟分开，标识清楚（第${id}条）`,
+          examineResult: '0',
+          lastUnpass: i % 3 === 0 ? null : false,
+          examineDataList: i % 4 === 0 ? [null, { fileName: null }] : [],
+        })),
+      })),
+    })),
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const bytesOf = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)).buffer as ArrayBuffer
+
+describe('cutting a body into its head and parts', () => {
+  it.each([
+    ['a tree of lists within lists', { code: '0', resultData: tree(6) }],
+    ['a list of plain values', { code: '0', resultData: Array.from({ length: 50 }, (_, i) => (i % 5 ? i : null)) }],
+    ['a list at the top', Array.from({ length: 30 }, (_, i) => ({ id: i, rows: [[i], [], [i, i]] }))],
+    ['lists that are empty or hold empty lists', { a: [], b: [[], [[]], []], c: { d: [] } }],
+    ['a body smaller than a head', { code: 0, message: 'ok', resultData: { a: [1, 2] } }],
+  ])('%s is whole again once its parts are applied in order', (_name, value) => {
+    const whole = structuredClone(value)
+    const { head, parts } = cutHead(value, { head: 12, part: 7 })
+    for (const part of structuredClone(parts)) applyPart(head, part)
+    expect(head).toEqual(whole)
+  })
+
+  it('keeps every plain field of the head, the first records of its lists, and leaves the rest to parts', () => {
+    const value = { code: '0', message: '成功', resultData: tree(3) }
+    const { head, parts } = cutHead(value, { head: 20, part: 10 })
+    const cut = head as typeof value
+    expect(cut.code).toBe('0')
+    expect(cut.message).toBe('成功')
+    expect(cut.resultData.genreList[0].chapterList[0].viewPointList).toEqual(value.resultData.genreList[0].chapterList[0].viewPointList)
+    expect(cut.resultData.genreList.length).toBeLessThan(3)
+    expect(parts.length).toBeGreaterThan(1)
+    // the records already in the head stay the ones that the rest is added to
+    const first = cut.resultData.genreList[0]
+    for (const part of parts) applyPart(head, part)
+    expect(cut.resultData.genreList[0]).toBe(first)
+  })
+
+  it('refuses a part whose list is not there', () => {
+    expect(() => applyPart({ a: {} }, { path: ['a'], items: [1] })).toThrow()
+  })
+})
+
+describe('reading a body off the page thread', () => {
+  it('hands over the head at once and the rest of its lists only after the next frame', async () => {
+    const { reader, workers, drawn } = readerWith({ head: 15, part: 10 })
+    const value = { code: '0', resultData: tree(4) }
+    const read = await reader.read(bytesOf(value), true)
+    expect(read.json).toBe(true)
+    expect(read.rest).toBeDefined()
+    const data = read.data as typeof value
+    expect(data.resultData.genreList.length).toBeLessThan(4)
+    await flush()
+    expect(workers[0].sent.filter(m => 'more' in m)).toEqual([])
+    drawn()
+    await read.rest
+    expect(data).toEqual(null2str(structuredClone(value)))
+  })
+
+  it('gives a small body whole and a text that is not JSON as text', async () => {
+    const { reader } = readerWith()
+    const small = await reader.read(bytesOf({ code: 0, resultData: null }), true)
+    expect(small).toEqual({ json: true, data: { code: 0, resultData: '' } })
+    expect(await reader.read(bytesOf('<html>502</html>'), true)).toEqual({ json: false, data: '<html>502</html>' })
+  })
+
+  it('keeps nulls when not asked to read them as ""', async () => {
+    const { reader } = readerWith()
+    expect((await reader.read(bytesOf({ a: [null] }), false)).data).toEqual({ a: [null] })
+  })
+
+  it('fails the reads under way and the rest still to come when its worker fails, then starts a new one', async () => {
+    const { reader, workers } = readerWith({ head: 5, part: 5 })
+    const read = await reader.read(bytesOf({ code: '0', resultData: tree(2) }), true)
+    const rest = read.rest!.catch(err => err)
+    const pending = reader.read(bytesOf({ code: '0' }), true).catch(err => err)
+    workers[0].crash()
+    expect(await rest).toBeInstanceOf(Error)
+    expect(await pending).toBeInstanceOf(Error)
+    expect(workers[0].terminated).toBe(true)
+    expect((await reader.read(bytesOf({ code: '0' }), true)).data).toEqual({ code: '0' })
+    expect(workers).toHaveLength(2)
+  })
+})
+
+/** A reply large enough to go to the reader. */
+function large<T extends object>(envelope: T): T {
+  return { ...envelope, padding: '填'.repeat(LARGE_BODY / 2) }
+}
+
+/** The REST client over the web HTTP layer, with or without a reader, against one scripted service. */
+function clientOver(reply: () => Response | Promise<Response>, reader?: BodyReader) {
+  const p = useFakePlatform()
+  const files = createLocalFiles({ createObjectURL: () => 'blob:t/1', revokeObjectURL: () => undefined })
+  Object.assign(p, { http: createFetchHttp(files, async () => reply(), reader) })
+  return { p, api: createEndpoints(createRestClient({ baseUrl: '' })) }
+}
+
+describe('the REST client over replies read in parts', () => {
+  const replies: Array<[string, () => Response | Promise<Response>]> = [
+    ['a success with nulls at every depth', () => Response.json(large({ code: '0', message: '成功', resultData: tree(8) }))],
+    ['a success with the number 0', () => Response.json(large({ code: 0, message: '', resultData: tree(3) }))],
+    ['a failure', () => Response.json(large({ code: '500', message: '任务不存在', resultData: '：17' }))],
+    ['a failure with a record as its result', () => Response.json(large({ code: '1', message: '失败', resultData: tree(3) }))],
+    ['"90002"', () => Response.json(large({ code: '90002', message: '登录已失效', resultData: null }))],
+    ['a body that is not JSON', () => new Response(`<html>${'x'.repeat(LARGE_BODY)}</html>`, { status: 502 })],
+    ['a list, which is no envelope', () => Response.json(Array.from({ length: 3000 }, (_, i) => ({ i })))],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ]
+
+  /** What the caller, the toast, the sign-in screen and the overlay end with. */
+  async function outcome(reply: () => Response | Promise<Response>, how: 'page' | 'reader' | 'worker fetch') {
+    const { reader, drawn } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, how === 'page' ? undefined : reader)
+    drawn()
+    const res = await (how === 'worker fetch' ? api.taskExamineList(43, true, () => {}) : api.taskExamineList(43, true))
+    await flush()
+    return { res, toasts: p.feedback.toastTitles(), nav: p.nav.calls, overlay: p.feedback.loadingCount }
+  }
+
+  it.each(replies)('gives the caller, the toast, the overlay and the sign-in screen the same for %s', async (_name, reply) => {
+    const expected = await outcome(reply, 'page')
+    expect(expected.overlay).toBe(0)
+    expect(await outcome(reply, 'reader')).toEqual(expected)
+    expect(await outcome(reply, 'worker fetch')).toEqual(expected)
+  })
+
+  it('ends a GET that the worker sent with no reply after the time-out, quietly, hiding its overlay', async () => {
+    vi.useFakeTimers()
+    const never = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    const { reader } = readerWith(undefined, never)
+    const { p, api } = clientOver(() => Response.json({}), reader)
+    let heads = 0
+    const got = api.taskExamineList(43, true, () => (heads += 1))
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(p.feedback.loadingCount).toBe(1)
+    await vi.advanceTimersByTimeAsync(1_100)
+    expect(await got).toBeNull()
+    expect(heads).toBe(0)
+    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.loadingCount).toBe(0)
+  })
+
+  it('sends the GET from the page when there is no worker to be had', async () => {
+    const value = large({ code: '0', message: '成功', resultData: tree(2) })
+    const broken: BodyReader = {
+      warm() {},
+      read: () => Promise.reject(new Error('no worker')),
+      fetch: () => Promise.reject(new Error('no worker')),
+    }
+    const { api } = clientOver(() => Response.json(value), broken)
+    expect((await api.taskExamineList(43, true, () => {}))?.resultData).toEqual(null2str(structuredClone(value)).resultData)
+  })
+
+  it('lets a caller draw from the head, with the overlay gone, and completes once the tree is whole', async () => {
+    const value = large({ code: '0', message: '成功', resultData: tree(8) })
+    const reply = () => Response.json(value)
+    const { reader, drawn } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, reader)
+    const heads: Array<{ genres: number; overlay: number }> = []
+    let done = false
+    const got = api
+      .taskExamineList(43, true, head => heads.push({ genres: head.resultData.genreList.length, overlay: p.feedback.loadingCount }))
+      .then(res => {
+        done = true
+        return res
+      })
+    await flush()
+    expect(heads).toHaveLength(1)
+    expect(heads[0].genres).toBeLessThan(8)
+    expect(heads[0].overlay).toBe(0)
+    expect(done).toBe(false)
+    drawn()
+    const res = await got
+    expect(res?.resultData.genreList).toEqual(null2str(structuredClone(value)).resultData.genreList)
+    expect(heads).toHaveLength(1)
+  })
+
+  it('keeps the overlay until the tree is whole for a caller that does not draw from the head', async () => {
+    const { reader, drawn } = readerWith({ head: 30, part: 40 })
+    const { p, api } = clientOver(() => Response.json(large({ code: '0', resultData: tree(8) })), reader)
+    const got = api.taskExamineList(43, true)
+    await flush()
+    expect(p.feedback.loadingCount).toBe(1)
+    drawn()
+    await got
+    expect(p.feedback.loadingCount).toBe(0)
+  })
+
+  it('gives the caller no reply when the rest of a tree never comes, after the head was drawn', async () => {
+    const reply = () => Response.json(large({ code: '0', resultData: tree(8) }))
+    const { reader, workers } = readerWith({ head: 30, part: 40 }, async () => reply())
+    const { p, api } = clientOver(reply, reader)
+    let heads = 0
+    const got = api.taskExamineList(43, true, () => (heads += 1))
+    await flush()
+    workers[0].crash()
+    expect(await got).toBeNull()
+    expect(heads).toBe(1)
+    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.loadingCount).toBe(0)
+  })
+})
