@@ -73,7 +73,8 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
 }
 
-async function readBody(res: Response): Promise<HttpResponse> {
+/** A reply's status and body: parsed JSON, else the raw text. */
+export async function readBody(res: Response): Promise<HttpResponse> {
   const text = await res.text()
   try {
     return { status: res.status, data: JSON.parse(text), json: true }
@@ -97,8 +98,47 @@ async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestIn
   }
 }
 
-/** HTTP over fetch: the browser's form, and the one tests run against an in-process service. */
-export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init)): Http {
+/**
+ * A request the page's start-up script sent before the app's own script had
+ * come, with its reply on the way. The app's first request takes it over when
+ * it is the same request, instead of sending it again.
+ */
+export interface EarlyRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  reply: Promise<Response>
+  /** gives it up, as a time-out gives up a request */
+  abort(): void
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every(key => Object.hasOwn(b, key) && a[key] === b[key])
+}
+
+/** A fetch that answers with the early request's reply, and gives the early request up when it is aborted. */
+function takeOver(early: EarlyRequest): FetchLike {
+  return (_url, init) =>
+    new Promise((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => {
+        early.abort()
+        reject(new DOMException('aborted', 'AbortError'))
+      })
+      early.reply.then(resolve, reject)
+    })
+}
+
+/**
+ * HTTP over fetch: the browser's form, and the one tests run against an in-process service.
+ * An early request is offered to the first request only: whatever start-up asks first decides.
+ */
+export function createFetchHttp(
+  files: LocalFiles,
+  fetchFn: FetchLike = (i, init) => fetch(i, init),
+  early: EarlyRequest | null = null,
+): Http {
+  let offered = early
   return {
     async request(req) {
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
@@ -108,7 +148,10 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
-      const res = await fetchWithTimeout(fetchFn, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
+      const taken = offered
+      offered = null
+      const send = taken && taken.method === req.method && taken.url === url && sameHeaders(taken.headers, headers) ? takeOver(taken) : fetchFn
+      const res = await fetchWithTimeout(send, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
       try {
         return await readBody(res)
       } catch (err) {

@@ -10,6 +10,7 @@ import type { ScreenStack } from '../stack'
 import { screenBound } from '../screenBound'
 import { createKeyValueStorage } from '../storage'
 import { createWebSystem } from '../system'
+import { takeEarlyRequest } from './early'
 import { createWebFeedback } from './feedback'
 
 /** The element that holds the app: a phone-width column on a desktop. */
@@ -21,7 +22,8 @@ export function createWebPlatform(stack: ScreenStack, version: string): Platform
     nav: stack,
     storage: createKeyValueStorage(window.localStorage),
     feedback: createWebFeedback(COLUMN_SELECTOR),
-    http: createFetchHttp(files),
+    // the page's start-up script may have sent home's first request already
+    http: createFetchHttp(files, undefined, takeEarlyRequest(window)),
     files,
     location: createWebLocation(),
     media: createWebMedia(files),
