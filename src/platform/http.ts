@@ -100,8 +100,8 @@ async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestIn
 
 /**
  * A request the page's start-up script sent before the app's own script had
- * come, with its reply on the way. The app's first request takes it over when
- * it is the same request, instead of sending it again.
+ * come, with its reply on the way. The app takes it over when it asks the same
+ * during start-up, instead of sending it again.
  */
 export interface EarlyRequest {
   method: HttpMethod
@@ -129,16 +129,24 @@ function takeOver(early: EarlyRequest): FetchLike {
     })
 }
 
+/** A request sent ahead, offered to the app's requests until `until` settles. */
+export interface EarlyOffer {
+  request: EarlyRequest | null
+  until: Promise<unknown>
+}
+
 /**
  * HTTP over fetch: the browser's form, and the one tests run against an in-process service.
- * An early request is offered to the first request only: whatever start-up asks first decides.
+ * An early request is taken over once, by the first same request while it is offered.
  */
-export function createFetchHttp(
-  files: LocalFiles,
-  fetchFn: FetchLike = (i, init) => fetch(i, init),
-  early: EarlyRequest | null = null,
-): Http {
-  let offered = early
+export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init), early?: EarlyOffer): Http {
+  let offered = early?.request ?? null
+  if (offered) {
+    const withdraw = () => {
+      offered = null
+    }
+    early?.until.then(withdraw, withdraw)
+  }
   return {
     async request(req) {
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
@@ -148,9 +156,11 @@ export function createFetchHttp(
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
-      const taken = offered
-      offered = null
-      const send = taken && taken.method === req.method && taken.url === url && sameHeaders(taken.headers, headers) ? takeOver(taken) : fetchFn
+      let send = fetchFn
+      if (offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers)) {
+        send = takeOver(offered)
+        offered = null
+      }
       const res = await fetchWithTimeout(send, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
       try {
         return await readBody(res)

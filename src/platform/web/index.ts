@@ -22,8 +22,8 @@ export function createWebPlatform(stack: ScreenStack, version: string): Platform
     nav: stack,
     storage: createKeyValueStorage(window.localStorage),
     feedback: createWebFeedback(COLUMN_SELECTOR),
-    // the page's start-up script may have sent home's first request already
-    http: createFetchHttp(files, undefined, takeEarlyRequest(window)),
+    // the page's start-up script may have sent the first screen's first request already
+    http: createFetchHttp(files, undefined, { request: takeEarlyRequest(window), until: stack.started }),
     files,
     location: createWebLocation(),
     media: createWebMedia(files),
