@@ -3,7 +3,7 @@ import { BANNER_LIST_PATH } from '@/api/endpoints'
 import type { Banner } from '@/api/types'
 import { attachmentUrl } from '@/common/assets'
 import { firstScreenOf } from '@/platform/history'
-import { readBody, type EarlyRequest } from '@/platform/http'
+import { bodyOf, type EarlyRequest, type HttpResponse } from '@/platform/http'
 import { createKeyValueStorage } from '@/platform/storage'
 import { leaveEarlyRequest } from '@/platform/web/early'
 import { ENTRY_ROUTE, isCarried, routes } from '@/routes'
@@ -25,34 +25,30 @@ export function startEarlyRequest(win: Window): EarlyRequest | null {
     if (!headers.token) return null
     const url = serviceBase(API_BASE_URL) + BANNER_LIST_PATH
     const controller = new AbortController()
-    early = {
-      method: 'GET',
-      url,
-      headers,
-      reply: win.fetch(url, { method: 'GET', headers, signal: controller.signal }),
-      abort: () => controller.abort(),
-    }
+    const answered = win.fetch(url, { method: 'GET', headers, signal: controller.signal })
+    // read at once, so that the app, when it takes it over, finds the reply read already
+    const reply = answered.then(async res => bodyOf(res.status, await res.text()))
+    early = { method: 'GET', url, headers, answered, reply, abort: () => controller.abort() }
   } catch {
     // no storage or no fetch here: the app sends the request itself
     return null
   }
+  // a failure is met by the app when it takes the request over; until then it is no one's
+  early.answered.catch(() => undefined)
+  early.reply.then(res => firstPicture(win, res), () => undefined)
   leaveEarlyRequest(win, early)
-  early.reply
-    .then(res => readBody(res.clone()))
-    .then(res => {
-      const verdict = judge<Banner[]>(res)
-      if (verdict.kind !== 'success') return
-      const banners = verdict.envelope.resultData
-      const first = Array.isArray(banners) ? banners[0] : undefined
-      const src = first ? attachmentUrl(first.baseUrlAttachment, first.imageName) : ''
-      if (src) fetchPicture(win, src)
-    })
-    // the app reads the same reply and meets its failure there
-    .catch(() => undefined)
   return early
 }
 
-function fetchPicture(win: Window, src: string): void {
+/** A successful reply's first banner picture, asked for at once with high priority. */
+function firstPicture(win: Window, res: HttpResponse): void {
+  // judged on a copy: the app judges the reply as it came
+  const verdict = judge<Banner[]>({ ...res, data: structuredClone(res.data) })
+  if (verdict.kind !== 'success') return
+  const banners = verdict.envelope.resultData
+  const first = Array.isArray(banners) ? banners[0] : undefined
+  const src = first ? attachmentUrl(first.baseUrlAttachment, first.imageName) : ''
+  if (!src) return
   const picture = win.document.createElement('img')
   picture.fetchPriority = 'high'
   picture.src = src

@@ -74,28 +74,45 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
 }
 
 /** A reply's status and body: parsed JSON, else the raw text. */
-export async function readBody(res: Response): Promise<HttpResponse> {
-  const text = await res.text()
+export function bodyOf(status: number, text: string): HttpResponse {
   try {
-    return { status: res.status, data: JSON.parse(text), json: true }
+    return { status, data: JSON.parse(text), json: true }
   } catch {
-    return { status: res.status, data: text, json: false }
+    return { status, data: text, json: false }
+  }
+}
+
+async function readBody(res: Response): Promise<HttpResponse> {
+  return bodyOf(res.status, await res.text())
+}
+
+/** A body that could not be read is a transport failure. */
+async function readReply(reply: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await reply
+  } catch (err) {
+    throw new TransportError(String((err as Error)?.message ?? err))
   }
 }
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
-async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** What `send` starts, given up with a transport error after the time-out or on a failure. */
+async function withTimeout<T>(send: (signal: AbortSignal) => Promise<T>, timeout: number): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    return await fetchFn(url, { ...init, signal: controller.signal })
+    return await send(controller.signal)
   } catch (err) {
     const timedOut = controller.signal.aborted
     throw new TransportError(timedOut ? 'request timed out' : String((err as Error)?.message ?? err), timedOut)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  return withTimeout(signal => fetchFn(url, { ...init, signal }), timeout)
 }
 
 /**
@@ -107,7 +124,10 @@ export interface EarlyRequest {
   method: HttpMethod
   url: string
   headers: Record<string, string>
-  reply: Promise<Response>
+  /** settles once the reply's status and headers have come, or it failed */
+  answered: Promise<unknown>
+  /** the whole reply, read as soon as it came: taken over, it is ready without a wait */
+  reply: Promise<HttpResponse>
   /** gives it up, as a time-out gives up a request */
   abort(): void
 }
@@ -117,16 +137,15 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
   return keys.length === Object.keys(b).length && keys.every(key => Object.hasOwn(b, key) && a[key] === b[key])
 }
 
-/** A fetch that answers with the early request's reply, and gives the early request up when it is aborted. */
-function takeOver(early: EarlyRequest): FetchLike {
-  return (_url, init) =>
-    new Promise((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => {
-        early.abort()
-        reject(new DOMException('aborted', 'AbortError'))
-      })
-      early.reply.then(resolve, reject)
+/** Waits for the early request's answer as for a request's own, and gives the early request up when aborted. */
+function answerOf(early: EarlyRequest, signal: AbortSignal): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => {
+      early.abort()
+      reject(new DOMException('aborted', 'AbortError'))
     })
+    early.answered.then(resolve, reject)
+  })
 }
 
 /** A request sent ahead, offered to the app's requests until `until` settles. */
@@ -156,17 +175,15 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
-      let send = fetchFn
-      if (offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers)) {
-        send = takeOver(offered)
-        offered = null
+      const taken = offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers) ? offered : null
+      if (taken) offered = null
+      const timeout = req.timeout ?? NETWORK_TIMEOUT_MS
+      if (taken) {
+        // the same time-out as a request of its own: until the answer comes
+        await withTimeout(signal => answerOf(taken, signal), timeout)
+        return readReply(taken.reply)
       }
-      const res = await fetchWithTimeout(send, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
-      try {
-        return await readBody(res)
-      } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
-      }
+      return readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout)))
     },
     async upload(req) {
       const local = files.get(req.filePath)
@@ -190,11 +207,7 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         { method: 'POST', headers: { ...(req.headers ?? {}) }, body: form },
         req.timeout ?? NETWORK_TIMEOUT_MS,
       )
-      try {
-        return await readBody(res)
-      } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
-      }
+      return readReply(readBody(res))
     },
     async download(url, headers) {
       const res = await fetchWithTimeout(fetchFn, url, { headers: { ...(headers ?? {}) } }, NETWORK_TIMEOUT_MS)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createRestClient } from '@/api/client'
 import { BANNER_LIST_PATH, createEndpoints } from '@/api/endpoints'
 import { startEarlyRequest } from '@/boot/early'
-import { createFetchHttp, type EarlyRequest, type HttpMethod } from '@/platform/http'
+import { bodyOf, createFetchHttp, type EarlyRequest, type HttpMethod } from '@/platform/http'
 import { takeEarlyRequest } from '@/platform/web/early'
 import { flush, useFakePlatform } from '../support/platform'
 
@@ -12,14 +12,11 @@ const BANNERS = { code: '0', message: '', resultData: [{ baseUrlAttachment: 'htt
 /** An early request whose reply the test gives, or never gives. */
 function earlyRequest(over: Partial<Pick<EarlyRequest, 'method' | 'url' | 'headers'>> = {}, reply?: Response | Error) {
   const abort = vi.fn()
-  const request: EarlyRequest = {
-    method: 'GET',
-    url: BANNER_LIST_PATH,
-    headers: { token: TOKEN },
-    reply: reply === undefined ? new Promise(() => undefined) : reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply),
-    abort,
-    ...over,
-  }
+  const answered: Promise<Response> =
+    reply === undefined ? new Promise(() => undefined) : reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)
+  const read = answered.then(async res => bodyOf(res.status, await res.text()))
+  read.catch(() => undefined)
+  const request: EarlyRequest = { method: 'GET', url: BANNER_LIST_PATH, headers: { token: TOKEN }, answered, reply: read, abort, ...over }
   return { request, abort }
 }
 
@@ -152,6 +149,7 @@ describe('the page\'s start-up script', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(sent ? 1 : 0)
     if (!early) return
     expect(early).toMatchObject({ method: 'GET', url: BANNER_LIST_PATH, headers: { token: TOKEN } })
+    expect(fetchSpy.mock.calls[0][0]).toBe(BANNER_LIST_PATH)
     expect(fetchSpy.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: { token: TOKEN } })
     // left for the app's HTTP layer, once
     expect(takeEarlyRequest(window)).toBe(early)
@@ -183,7 +181,22 @@ describe('the page\'s start-up script', () => {
     await flush()
     expect(made.map(img => img.getAttribute('src'))).toEqual(pictures)
     for (const img of made) expect(img.fetchPriority).toBe('high')
-    // the app still reads the whole reply
-    expect((await (await early!.reply).json()).code).toBe(body.code)
+    // the app judges the reply as it came, nulls and all
+    expect(await early!.reply).toEqual({ status: 200, data: body, json: true })
+  })
+
+  it('hands the app a reply that failed or was given up as a failure', async () => {
+    localStorage.setItem('Inspect_token', JSON.stringify(TOKEN))
+    fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const failed = startEarlyRequest(window)!
+    await expect(failed.answered).rejects.toThrow('Failed to fetch')
+    await expect(failed.reply).rejects.toThrow('Failed to fetch')
+    takeEarlyRequest(window)
+    fetchSpy.mockImplementationOnce(
+      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const stopped = startEarlyRequest(window)!
+    stopped.abort()
+    await expect(stopped.reply).rejects.toThrow('aborted')
   })
 })
