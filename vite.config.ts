@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { compileHints } from './build/compile-hints.ts'
 import { inlineStartScript } from './build/inline-start.ts'
 import { precompress } from './build/precompress.ts'
 import { VantStyleResolver } from './build/vant-resolver.ts'
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
     inlineStartScript('src/boot/start.ts'),
+    compileHints(),
     precompress(),
   ],
   define: {
