@@ -3,6 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { compileHints } from './build/compile-hints.ts'
+import { inlineStartScript } from './build/inline-start.ts'
 import { precompress } from './build/precompress.ts'
 import { VantStyleResolver } from './build/vant-resolver.ts'
 
@@ -13,6 +15,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
+    inlineStartScript('src/boot/start.ts'),
+    compileHints(),
     precompress(),
   ],
   define: {

@@ -118,6 +118,76 @@ test.describe('the home dashboard', () => {
     await expect(app.top.getByTestId('unread-badge')).toHaveText('10')
   })
 
+  test('asks for the banners once per load and draws the first picture from one download', async ({ app, demo, page }) => {
+    const pictures: string[] = []
+    page.on('request', r => {
+      if (r.resourceType() === 'image' && r.url().includes('/banners/')) pictures.push(new URL(r.url()).pathname)
+    })
+    const bannerCalls = async () => (await demo.requests()).filter(r => r.path === '/mvc/app/slideshows/list').length
+    await app.signIn('auditor')
+    await app.open('pages/Home/home')
+    const first = app.top.locator('.home-banner__image').first()
+    await expect(first).toHaveJSProperty('complete', true)
+    expect(await first.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // the chain goes on from the banners' reply
+    await expect(app.top.getByTestId('article')).toHaveCount(4)
+    await expect(app.top.getByTestId('tile').filter({ hasText: '任务' }).getByTestId('tile-badge')).toHaveText('25')
+    expect(await bannerCalls()).toBe(1)
+    const src = new URL((await first.getAttribute('src')) ?? '', demo.url).pathname
+    expect(pictures.filter(p => p === src)).toHaveLength(1)
+    await page.reload()
+    await expect(app.top.getByTestId('article')).toHaveCount(4)
+    expect(await bannerCalls()).toBe(2)
+  })
+
+  test.describe('a fault on the banners stops the load chain there', () => {
+    for (const [name, rule, toast] of [
+      ['a failure code', { kind: 'code', message: '轮播图维护中' }, '轮播图维护中'],
+      ['a body that is not JSON', { kind: 'nonjson' }, null],
+      ['an HTTP 500 page', { kind: 'http500' }, null],
+    ] as const) {
+      test(name, async ({ app, demo, page }) => {
+        await app.signIn('auditor')
+        await demo.fault({ path: '/mvc/app/slideshows/list', ...rule })
+        await app.open('pages/Home/home')
+        if (toast) await app.expectToast(toast)
+        // the rest of the screen is up: the tiles and their counts of each show
+        await expect(app.top.getByTestId('tile')).toHaveCount(5)
+        await page.waitForTimeout(500)
+        await expect(app.top.locator('.home-banner--empty')).toBeVisible()
+        await expect(app.top.locator('.home-banner__image')).toHaveCount(0)
+        await expect(app.top.getByRole('tab')).toHaveCount(0)
+        await expect(app.top.getByTestId('tile-badge')).toHaveCount(0)
+        const paths = (await demo.requests()).map(r => r.path)
+        expect(paths.filter(p => p === '/mvc/app/slideshows/list')).toHaveLength(1)
+        expect(paths).not.toContain('/mvc/app/homePage/informationClassificationList')
+        if (!toast) await expect(page.locator('.van-toast')).toBeHidden()
+      })
+    }
+
+    test('"90002" leads to the sign-in screen with the service\'s message', async ({ app, demo }) => {
+      await app.signIn('auditor')
+      await demo.fault({ path: '/mvc/app/slideshows/list', kind: 'relogin' })
+      // home is left as soon as the reply comes
+      await app.page.goto(`${app.baseURL}#/pages/Home/home`)
+      await app.expectToast('登录已失效，请重新登录')
+      await app.expectRoute('pages/Login/login')
+      const paths = (await demo.requests()).map(r => r.path)
+      expect(paths.filter(p => p === '/mvc/app/slideshows/list')).toHaveLength(1)
+    })
+
+    test('a banner reply that comes late still fills the banners and goes on', async ({ app, demo }) => {
+      await app.signIn('auditor')
+      await demo.fault({ path: '/mvc/app/slideshows/list', kind: 'delay', ms: 3000 })
+      await app.open('pages/Home/home')
+      await expect(app.top.locator('.home-banner--empty')).toBeVisible()
+      await expect(app.top.locator('.home-banner__image')).toHaveCount(3)
+      await expect(app.top.getByTestId('article')).toHaveCount(4)
+      const paths = (await demo.requests()).map(r => r.path)
+      expect(paths.filter(p => p === '/mvc/app/slideshows/list')).toHaveLength(1)
+    })
+  })
+
   test('a failed step stops the load chain with the service\'s message', async ({ app, demo }) => {
     await app.signIn('auditor')
     await demo.fault({ path: '/mvc/app/homePage/informationClassificationList', kind: 'code', message: '资讯服务维护中' })

@@ -1,6 +1,6 @@
 import type { RouteResolver, ScreenLoader } from '@/platform/stack'
 import EntryScreen from './pages/Home/home.vue'
-import { ENTRY_ROUTE, routes } from './routes'
+import { ENTRY_ROUTE, isCarried, routes } from './routes'
 
 // Each screen is its own chunk, fetched when it is first opened. The entry
 // screen comes with the app itself: it is drawn first, and a chunk of its own
@@ -15,6 +15,7 @@ const debugConsole: ScreenLoader | undefined = import.meta.env.VITE_DEBUG_CONSOL
 export function createRouteResolver(): RouteResolver {
   const table = new Map<string, ScreenLoader>()
   for (const route of routes) {
+    if (!isCarried(route)) continue
     if (route.debugOnly) {
       if (debugConsole) table.set(route.path, debugConsole)
       continue

@@ -55,4 +55,9 @@ export const routes: readonly RouteDef[] = [
 ]
 
 export const ENTRY_ROUTE = routes[0].path
+
+/** Whether this build carries the route: the debug console only in builds made with it. */
+export function isCarried(route: RouteDef): boolean {
+  return !route.debugOnly || Boolean(import.meta.env.VITE_DEBUG_CONSOLE)
+}
 export const LOGIN_ROUTE = 'pages/Login/login'

@@ -1,6 +1,7 @@
 import { Const } from '@/constants'
 import { platform } from '@/platform'
 import { TransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
+import type { KeyValueStorage } from '@/platform/storage'
 import { null2str, showToast } from '@/common/utils'
 import { LOGIN_ROUTE } from '@/routes'
 import type { Envelope, Reply } from './types'
@@ -8,6 +9,14 @@ import type { Envelope, Reply } from './types'
 export const SUCCESS_CODE = '0'
 export const RELOGIN_CODE = '90002'
 export const UPLOAD_PATH = '/mvc/common/attachments/upload'
+
+/** The service's base URL: a build setting; empty means the app's own origin. */
+export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? ''
+
+/** What every path is prefixed with: the base URL without its trailing slashes. */
+export function serviceBase(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '')
+}
 
 /**
  * Marks a path that must not be sent. Escaping never produces it, so a path
@@ -33,10 +42,15 @@ export function queryValue(value: unknown): string {
 
 // The four steps every call goes through, each small enough to test with a table of replies.
 
-/** 1. The one header of every request and upload: the stored token, "" before sign-in. */
-export function authHeaders(): Record<string, string> {
-  const token = platform.storage.get(Const.token)
+/** The one header of every request and upload, read from a storage: the stored token, "" before sign-in. */
+export function tokenHeaders(storage: KeyValueStorage): Record<string, string> {
+  const token = storage.get(Const.token)
   return { token: token === '' || token === null || token === undefined ? '' : String(token) }
+}
+
+/** 1. The header from the app's storage. */
+export function authHeaders(): Record<string, string> {
+  return tokenHeaders(platform.storage)
 }
 
 export type Verdict<T> = { kind: 'success'; envelope: Envelope<T> } | { kind: 'failure'; envelope: Partial<Envelope> } | { kind: 'invalid' }
@@ -85,7 +99,7 @@ export interface RestClient {
 }
 
 export function createRestClient({ baseUrl }: ClientOptions): RestClient {
-  const base = baseUrl.replace(/\/+$/, '')
+  const base = serviceBase(baseUrl)
   let loadingFlag: boolean | undefined = true
   // "90002" from several calls at once: one toast, one way back to sign-in
   let relogin: Promise<void> | null = null

@@ -40,6 +40,9 @@ export interface ExamineTree {
   genreList: ExamineGenre[]
 }
 
+/** The home dashboard's first request, also sent by the page's start-up script. */
+export const BANNER_LIST_PATH = '/mvc/app/slideshows/list'
+
 export interface StatisticsQuery {
   startTime: string
   endTime: string
@@ -179,7 +182,7 @@ export function createEndpoints(c: RestClient) {
       get<ServiceRecord>('/mvc/app/statistic/deductClauseTop10', query, loading),
 
     // home dashboard, articles and messages
-    bannerList: (loading?: L) => get<Banner[]>('/mvc/app/slideshows/list', undefined, loading),
+    bannerList: (loading?: L) => get<Banner[]>(BANNER_LIST_PATH, undefined, loading),
     classificationList: (loading?: L) =>
       get<Classification[]>('/mvc/app/homePage/informationClassificationList', undefined, loading),
     informationListById: (classificationId: Id, query: PageQuery, loading?: L) =>

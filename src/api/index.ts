@@ -1,11 +1,9 @@
-import { createRestClient } from './client'
+import { API_BASE_URL, createRestClient } from './client'
 import { createEndpoints, type Api } from './endpoints'
 
 export type { Api, ExamineTree } from './endpoints'
 export * from './types'
-
-/** The service's base URL: a build setting; empty means the app's own origin. */
-export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? ''
+export { API_BASE_URL } from './client'
 
 export function createApi(baseUrl: string = API_BASE_URL): Api {
   return createEndpoints(createRestClient({ baseUrl }))

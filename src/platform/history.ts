@@ -14,6 +14,17 @@ interface EntryState {
   first?: number
 }
 
+/** The first screen of a page load: the one the address names when it is known, else the entry screen. */
+export function firstScreenOf(
+  hash: string,
+  isKnown: (route: string) => boolean,
+  entryRoute: string,
+): { route: string; query: Record<string, string> } {
+  const parsed = parseScreenUrl(hash)
+  if (parsed && isKnown(parsed.route)) return parsed
+  return { route: entryRoute, query: {} }
+}
+
 function isEntryState(value: unknown): value is EntryState {
   return typeof value === 'object' && value !== null && (value as EntryState).quillora === 1
 }
@@ -52,9 +63,7 @@ export class BrowserHistory implements HistoryMirror {
 
   /** Where the app starts: the screen named by the address, or the entry screen. */
   initialScreen(): { route: string; query: Record<string, string> } {
-    const parsed = parseScreenUrl(this.win.location.hash)
-    if (parsed && this.stack.isKnown(parsed.route)) return parsed
-    return { route: this.stack.entryRoute, query: {} }
+    return firstScreenOf(this.win.location.hash, route => this.stack.isKnown(route), this.stack.entryRoute)
   }
 
   listen(): void {

@@ -107,6 +107,24 @@ async function fetchedByReader(reader: BodyReader, url: string, headers: Record<
   }
 }
 
+/** A reply's status and body: parsed JSON, else the raw text. */
+export function bodyOf(status: number, text: string): HttpResponse {
+  try {
+    return { status, data: JSON.parse(text), json: true }
+  } catch {
+    return { status, data: text, json: false }
+  }
+}
+
+/** A body that could not be read is a transport failure. */
+async function readReply(reply: Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await reply
+  } catch (err) {
+    throw new TransportError(String((err as Error)?.message ?? err))
+  }
+}
+
 /** Replies from this size on are read off the page's thread, when there is a reader for that. */
 export const LARGE_BODY = 64 * 1024
 
@@ -127,11 +145,12 @@ async function readBody(res: Response, nullsAsEmpty = false, reader?: BodyReader
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
-async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** What `send` starts, given up with a transport error after the time-out or on a failure. */
+async function withTimeout<T>(send: (signal: AbortSignal) => Promise<T>, timeout: number): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    return await fetchFn(url, { ...init, signal: controller.signal })
+    return await send(controller.signal)
   } catch (err) {
     const timedOut = controller.signal.aborted
     throw new TransportError(timedOut ? 'request timed out' : String((err as Error)?.message ?? err), timedOut)
@@ -140,11 +159,66 @@ async function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestIn
   }
 }
 
+function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  return withTimeout(signal => fetchFn(url, { ...init, signal }), timeout)
+}
+
 /**
- * HTTP over fetch: the browser's form, and the one tests run against an
- * in-process service. With a body reader, large replies are read by it.
+ * A request the page's start-up script sent before the app's own script had
+ * come, with its reply on the way. The app takes it over when it asks the same
+ * during start-up, instead of sending it again.
  */
-export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init) => fetch(i, init), reader?: BodyReader): Http {
+export interface EarlyRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** settles once the reply's status and headers have come, or it failed */
+  answered: Promise<unknown>
+  /** the whole reply, read as soon as it came: taken over, it is ready without a wait */
+  reply: Promise<HttpResponse>
+  /** gives it up, as a time-out gives up a request */
+  abort(): void
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every(key => Object.hasOwn(b, key) && a[key] === b[key])
+}
+
+/** Waits for the early request's answer as for a request's own, and gives the early request up when aborted. */
+function answerOf(early: EarlyRequest, signal: AbortSignal): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => {
+      early.abort()
+      reject(new DOMException('aborted', 'AbortError'))
+    })
+    early.answered.then(resolve, reject)
+  })
+}
+
+/** A request sent ahead, offered to the app's requests until `until` settles. */
+export interface EarlyOffer {
+  request: EarlyRequest | null
+  until: Promise<unknown>
+}
+
+/**
+ * HTTP over fetch: the browser's form, and the one tests run against an in-process service.
+ * With a body reader, large replies are read by it. An early request is taken
+ * over once, by the first same request while it is offered.
+ */
+export function createFetchHttp(
+  files: LocalFiles,
+  fetchFn: FetchLike = (i, init) => fetch(i, init),
+  { reader, early }: { reader?: BodyReader; early?: EarlyOffer } = {},
+): Http {
+  let offered = early?.request ?? null
+  if (offered) {
+    const withdraw = () => {
+      offered = null
+    }
+    early?.until.then(withdraw, withdraw)
+  }
   return {
     async request(req) {
       reader?.warm()
@@ -155,18 +229,21 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
+      const taken = offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers) ? offered : null
+      if (taken) offered = null
+      const timeout = req.timeout ?? NETWORK_TIMEOUT_MS
+      if (taken) {
+        // the same time-out as a request of its own: until the answer comes
+        await withTimeout(signal => answerOf(taken, signal), timeout)
+        return readReply(taken.reply)
+      }
       if (reader && req.inParts && req.method === 'GET') {
         const read = await fetchedByReader(reader, url, headers, req)
         if (read) return read
       }
-      const res = await fetchWithTimeout(fetchFn, url, init, req.timeout ?? NETWORK_TIMEOUT_MS)
-      try {
-        const read = await readBody(res, req.nullsAsEmpty, reader)
-        if (read.rest) read.rest = read.rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err))))
-        return read
-      } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
-      }
+      const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))
+      if (read.rest) read.rest = read.rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err))))
+      return read
     },
     async upload(req) {
       const local = files.get(req.filePath)
@@ -190,11 +267,7 @@ export function createFetchHttp(files: LocalFiles, fetchFn: FetchLike = (i, init
         { method: 'POST', headers: { ...(req.headers ?? {}) }, body: form },
         req.timeout ?? NETWORK_TIMEOUT_MS,
       )
-      try {
-        return await readBody(res)
-      } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
-      }
+      return readReply(readBody(res))
     },
     async download(url, headers) {
       const res = await fetchWithTimeout(fetchFn, url, { headers: { ...(headers ?? {}) } }, NETWORK_TIMEOUT_MS)

@@ -150,6 +150,11 @@ export class ScreenStack implements Navigator {
   private chain: Promise<void> = Promise.resolve()
   /** an open is queued or being pushed */
   private opening = false
+  private firstLoaded: () => void = () => undefined
+  /** Settles once the app's first screen has run its load hooks: the end of start-up. */
+  readonly started = new Promise<void>(resolve => {
+    this.firstLoaded = resolve
+  })
 
   constructor(private readonly options: StackOptions) {
     setTopScreen(() => this.top)
@@ -227,6 +232,7 @@ export class ScreenStack implements Navigator {
     entry.loaded = true
     run(entry, entry.hooks.load, { ...entry.query })
     if (this.top === entry) run(entry, entry.hooks.show)
+    this.firstLoaded()
   }
 
   /** Where a covered screen was scrolled to, so coming back finds it there. */

@@ -285,7 +285,7 @@ describe('the check list', () => {
     fault(demo, { path: '/mvc/app/tasks/44/examineList', kind: 'code', code: '0', message: '成功', resultData: { reportScore: 0, genreList: genres } })
     const service = async (input: string, init?: RequestInit) => demo.app.fetch(new Request(new URL(input, 'http://demo.test'), init))
     const { reader, drawn } = readerWith(undefined, service)
-    Object.assign(fake(), { http: createFetchHttp(fake().files, service, reader) })
+    Object.assign(fake(), { http: createFetchHttp(fake().files, service, { reader }) })
     const { wrapper: w } = await mountScreen(TaskReportList)
     await flush(10)
     const items = () => w.findAll('[data-testid="check-item"]')

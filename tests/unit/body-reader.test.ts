@@ -123,7 +123,7 @@ function large<T extends object>(envelope: T): T {
 function clientOver(reply: () => Response | Promise<Response>, reader?: BodyReader) {
   const p = useFakePlatform()
   const files = createLocalFiles({ createObjectURL: () => 'blob:t/1', revokeObjectURL: () => undefined })
-  Object.assign(p, { http: createFetchHttp(files, async () => reply(), reader) })
+  Object.assign(p, { http: createFetchHttp(files, async () => reply(), { reader }) })
   return { p, api: createEndpoints(createRestClient({ baseUrl: '' })) }
 }
 

@@ -149,6 +149,20 @@ describe('the screen stack', () => {
     expect(log).toEqual(['a:hide', 'a:show'])
   })
 
+  it('ends start-up once the first screen has run its load hooks, and only then', async () => {
+    const { stack, log } = setup()
+    let started = false
+    void stack.started.then(() => {
+      started = true
+      log.push('started')
+    })
+    await flush()
+    expect(started).toBe(false)
+    await stack.relaunch('pages/A/a')
+    await settle(stack)
+    expect(log).toEqual(['a:load:{}', 'a:show', 'started'])
+  })
+
   it('tells the history mirror of every move', async () => {
     const moves: string[] = []
     const mirror: HistoryMirror = {

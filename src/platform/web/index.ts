@@ -11,6 +11,7 @@ import type { ScreenStack } from '../stack'
 import { screenBound } from '../screenBound'
 import { createKeyValueStorage } from '../storage'
 import { createWebSystem } from '../system'
+import { takeEarlyRequest } from './early'
 import { createWebFeedback } from './feedback'
 
 /** The element that holds the app: a phone-width column on a desktop. */
@@ -30,7 +31,11 @@ export function createWebPlatform(stack: ScreenStack, version: string): Platform
     nav: stack,
     storage: createKeyValueStorage(window.localStorage),
     feedback: createWebFeedback(COLUMN_SELECTOR),
-    http: createFetchHttp(files, undefined, typeof Worker === 'function' ? workerBodyReader() : undefined),
+    // the page's start-up script may have sent the first screen's first request already
+    http: createFetchHttp(files, undefined, {
+      reader: typeof Worker === 'function' ? workerBodyReader() : undefined,
+      early: { request: takeEarlyRequest(window), until: stack.started },
+    }),
     files,
     location: createWebLocation(),
     media: createWebMedia(files),

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createRestClient } from '@/api/client'
+import { BANNER_LIST_PATH, createEndpoints } from '@/api/endpoints'
+import { startEarlyRequest } from '@/boot/early'
+import { bodyOf, createFetchHttp, type EarlyRequest, type HttpMethod } from '@/platform/http'
+import { takeEarlyRequest } from '@/platform/web/early'
+import { flush, useFakePlatform } from '../support/platform'
+
+const TOKEN = 'tok-1'
+const BANNERS = { code: '0', message: '', resultData: [{ baseUrlAttachment: 'https://svc/banners/', imageName: 'b1.svg' }] }
+
+/** An early request whose reply the test gives, or never gives. */
+function earlyRequest(over: Partial<Pick<EarlyRequest, 'method' | 'url' | 'headers'>> = {}, reply?: Response | Error) {
+  const abort = vi.fn()
+  const answered: Promise<Response> =
+    reply === undefined ? new Promise(() => undefined) : reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)
+  const read = answered.then(async res => bodyOf(res.status, await res.text()))
+  read.catch(() => undefined)
+  const request: EarlyRequest = { method: 'GET', url: BANNER_LIST_PATH, headers: { token: TOKEN }, answered, reply: read, abort, ...over }
+  return { request, abort }
+}
+
+/**
+ * The REST client on an HTTP layer that is offered an early request until
+ * `endStartup` is called; every request it sends itself is answered by `sent`.
+ */
+function setup(early: EarlyRequest | null, sent: () => Promise<Response> = async () => Response.json(BANNERS)) {
+  const p = useFakePlatform()
+  p.storage.set('Inspect_token', TOKEN)
+  let endStartup!: () => void
+  const until = new Promise<void>(resolve => (endStartup = resolve))
+  const fetchFn = vi.fn((_url: string, init?: RequestInit) => {
+    // a request of its own gives up on its time-out, like fetch
+    return new Promise<Response>((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      sent().then(resolve, reject)
+    })
+  })
+  Object.assign(p, { http: createFetchHttp(p.files, fetchFn, { early: { request: early, until } }) })
+  const api = createEndpoints(createRestClient({ baseUrl: '' }))
+  return { p, api, fetchFn, endStartup }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('taking over the early request', () => {
+  it('answers the same request with the early reply, once', async () => {
+    const { request } = earlyRequest({}, Response.json({ ...BANNERS, message: 'early' }))
+    const { api, fetchFn } = setup(request, async () => Response.json({ ...BANNERS, message: 'sent' }))
+    expect((await api.bannerList())?.message).toBe('early')
+    expect(fetchFn).not.toHaveBeenCalled()
+    // a second load of the banners is asked anew
+    expect((await api.bannerList())?.message).toBe('sent')
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, Partial<Pick<EarlyRequest, 'method' | 'url' | 'headers'>>]>([
+    ['another address', { url: `${BANNER_LIST_PATH}?page=1` }],
+    ['another token', { headers: { token: 'tok-0' } }],
+    ['another header besides', { headers: { token: TOKEN, lang: 'en' } }],
+    ['another method', { method: 'POST' as HttpMethod }],
+  ])('leaves an early request of %s alone and sends its own', async (_name, over) => {
+    const { request } = earlyRequest(over, Response.json({ ...BANNERS, message: 'early' }))
+    const { api, fetchFn } = setup(request, async () => Response.json({ ...BANNERS, message: 'sent' }))
+    expect((await api.bannerList())?.message).toBe('sent')
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not taken once start-up is over', async () => {
+    const { request } = earlyRequest({}, Response.json({ ...BANNERS, message: 'early' }))
+    const { api, fetchFn, endStartup } = setup(request, async () => Response.json({ ...BANNERS, message: 'sent' }))
+    endStartup()
+    await flush(1)
+    expect((await api.bannerList())?.message).toBe('sent')
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  it('is still taken after another request went first (the version check on a phone)', async () => {
+    const { request } = earlyRequest({}, Response.json({ ...BANNERS, message: 'early' }))
+    const { api, fetchFn } = setup(request, async () => Response.json({ code: '0', message: 'sent', resultData: {} }))
+    await api.getVersion('android')
+    expect((await api.bannerList())?.message).toBe('early')
+    expect(fetchFn).toHaveBeenCalledTimes(1)
+  })
+
+  // Each reply, once taken over from the early request and once sent by the client itself: the same outcome.
+  it.each<[string, () => Response | Error]>([
+    ['a success, with the null rule', () => Response.json({ code: 0, message: null, resultData: [{ imageName: null }] })],
+    ['a failure code', () => Response.json({ code: '1', message: '轮播图维护中', resultData: null })],
+    ['"90002"', () => Response.json({ code: '90002', message: '登录已失效', resultData: null })],
+    ['a body that is not JSON', () => new Response('<html>Bad Gateway</html>', { status: 200 })],
+    ['an HTTP 500 page', () => new Response('<h1>500</h1>', { status: 500 })],
+    ['a network failure', () => new TypeError('Failed to fetch')],
+  ])('gives %s the outcome a request of its own gives', async (_name, reply) => {
+    const outcome = async (taken: boolean) => {
+      const { api, p } = setup(taken ? earlyRequest({}, reply()).request : null, async () => {
+        const r = reply()
+        if (r instanceof Error) throw r
+        return r
+      })
+      const result = await api.bannerList()
+      await flush()
+      return { result, toasts: p.feedback.toastTitles(), nav: p.nav.calls, loading: p.feedback.loadingCount }
+    }
+    expect(await outcome(true)).toEqual(await outcome(false))
+  })
+
+  it('gives up an early reply that does not come within the time-out, and stops it', async () => {
+    vi.useFakeTimers()
+    const { request, abort } = earlyRequest()
+    const { api, p, fetchFn } = setup(request, () => new Promise(() => undefined))
+    const pending = api.bannerList()
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(abort).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toBeNull()
+    expect(abort).toHaveBeenCalledTimes(1)
+    expect(fetchFn).not.toHaveBeenCalled()
+    expect(p.feedback.toasts).toEqual([])
+  })
+})
+
+describe('the page\'s start-up script', () => {
+  let fetchSpy: MockInstance<typeof fetch>
+  beforeEach(() => {
+    fetchSpy = vi.spyOn(window, 'fetch')
+    localStorage.clear()
+  })
+  afterEach(() => {
+    takeEarlyRequest(window)
+    localStorage.clear()
+    window.location.hash = ''
+  })
+
+  it.each([
+    ['no address', '', true],
+    ['the home address', '#/pages/Home/home', true],
+    ['an unknown address, which leads home', '#/pages/Nowhere/none', true],
+    ['the debug console, absent from this build', '#/debug/console', true],
+    ['another screen', '#/pages/Task/task_list', false],
+  ])('with %s and a stored token, sends home\'s first request: %s', (_name, hash, sent) => {
+    fetchSpy.mockResolvedValue(Response.json(BANNERS))
+    window.location.hash = hash
+    localStorage.setItem('Inspect_token', JSON.stringify(TOKEN))
+    const early = startEarlyRequest(window)
+    expect(Boolean(early)).toBe(sent)
+    expect(fetchSpy).toHaveBeenCalledTimes(sent ? 1 : 0)
+    if (!early) return
+    expect(early).toMatchObject({ method: 'GET', url: BANNER_LIST_PATH, headers: { token: TOKEN } })
+    expect(fetchSpy.mock.calls[0][0]).toBe(BANNER_LIST_PATH)
+    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: { token: TOKEN } })
+    // left for the app's HTTP layer, once
+    expect(takeEarlyRequest(window)).toBe(early)
+    expect(takeEarlyRequest(window)).toBeNull()
+  })
+
+  it('sends nothing without a stored token', () => {
+    expect(startEarlyRequest(window)).toBeNull()
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(takeEarlyRequest(window)).toBeNull()
+  })
+
+  it.each([
+    ['a success', BANNERS, ['https://svc/banners/b1.svg']],
+    ['a success without banners', { code: '0', message: '', resultData: null }, []],
+    ['a failure', { code: '1', message: '维护中', resultData: null }, []],
+    ['"90002"', { code: '90002', message: '登录已失效', resultData: null }, []],
+  ])('after %s, asks for the first banner picture at once: %j', async (_name, body, pictures) => {
+    fetchSpy.mockResolvedValue(Response.json(body))
+    localStorage.setItem('Inspect_token', JSON.stringify(TOKEN))
+    const made: HTMLImageElement[] = []
+    const create = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const el = create(tag)
+      if (el instanceof HTMLImageElement) made.push(el)
+      return el
+    })
+    const early = startEarlyRequest(window)
+    await flush()
+    expect(made.map(img => img.getAttribute('src'))).toEqual(pictures)
+    for (const img of made) expect(img.fetchPriority).toBe('high')
+    // the app judges the reply as it came, nulls and all
+    expect(await early!.reply).toEqual({ status: 200, data: body, json: true })
+  })
+
+  it('hands the app a reply that failed or was given up as a failure', async () => {
+    localStorage.setItem('Inspect_token', JSON.stringify(TOKEN))
+    fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const failed = startEarlyRequest(window)!
+    await expect(failed.answered).rejects.toThrow('Failed to fetch')
+    await expect(failed.reply).rejects.toThrow('Failed to fetch')
+    takeEarlyRequest(window)
+    fetchSpy.mockImplementationOnce(
+      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const stopped = startEarlyRequest(window)!
+    stopped.abort()
+    await expect(stopped.reply).rejects.toThrow('aborted')
+  })
+})
