@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { longForm } from '../../e2e/long-form'
+import { READ_MEASURE } from '../../src/platform/bodyReader'
 import type { Bench, BenchContext } from './context'
 import { AFTER_PAINT, median } from './context'
 import { startFloorPage } from './floor'
@@ -42,17 +43,23 @@ interface Times {
   reply: number
   drawn: number
   full: number
+  /** the worker's own time reading the tree, when a worker read it */
+  workerRead?: number
 }
 
-/** When a worker fetched the tree, its reply's end is in the worker's timeline: in page time. */
-async function replyInWorker(page: Page): Promise<number> {
+/**
+ * When a worker fetched the tree, its reply's end is in the worker's timeline: in page time, with the
+ * worker's own time reading it (its longest "read body" measure).
+ */
+async function replyInWorker(page: Page): Promise<{ end: number; read: number }> {
   const origin = await page.evaluate(() => performance.timeOrigin)
   for (const worker of page.workers()) {
-    const end = await worker.evaluate(() => {
+    const got = await worker.evaluate(name => {
       const entry = performance.getEntriesByType('resource').find(e => e.name.includes('/examineList')) as PerformanceResourceTiming | undefined
-      return entry ? performance.timeOrigin + entry.responseEnd : 0
-    })
-    if (end) return end - origin
+      const read = Math.max(0, ...performance.getEntriesByName(name, 'measure').map(m => m.duration))
+      return entry ? { end: performance.timeOrigin + entry.responseEnd, read } : null
+    }, READ_MEASURE)
+    if (got) return { end: got.end - origin, read: got.read }
   }
   throw new Error('the tree was fetched neither by the page nor by a worker')
 }
@@ -77,7 +84,11 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
       if (full > 0) stop()
       return { reply, drawn, full }
     })
-    if (times.full > 0) return { ...times, reply: times.reply || (await replyInWorker(page)) }
+    if (times.full > 0) {
+      if (times.reply) return { ...times, workerRead: 0 }
+      const { end, read } = await replyInWorker(page)
+      return { ...times, reply: end, workerRead: read }
+    }
     if (Date.now() > until) throw new Error(`the check list of ${total} items was not drawn in time`)
     await page.waitForTimeout(100)
   }
@@ -98,16 +109,21 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
   }
 
   const drawn: number[] = []
+  const workerRead: number[] = []
   const full: number[] = []
   for (let run = 0; run < ctx.args.runs; run++) {
     const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
     await ctx.signIn(page)
     const t = await openList(page, cdp, ctx.baseURL, total)
     drawn.push(t.drawn - t.reply)
+    if (t.workerRead) workerRead.push(t.workerRead)
     full.push(t.full - t.reply)
     await close()
   }
   ctx.timing(`${total} items: from the tree's reply to the first screenful drawn`, drawn, '< 100 ms')
+  // Chromium slows down only the page's own thread: on a phone the worker's part takes about 4x as long
+  if (workerRead.length)
+    ctx.timing(`${total} items: of which the worker reading the tree, on its own thread and not slowed down by the bench`, workerRead, undefined, 1)
   ctx.timing(`${total} items: from the tree's reply to the whole list drawn`, full)
 
   // answer taps: the tap, the request, the reply and the redraw, with style and layout; a fresh page per run

@@ -52,6 +52,9 @@ export type FromWorker =
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>
 
+/** The name of the worker's timing of each large body it reads. */
+export const READ_MEASURE = 'read body'
+
 /** The worker's side, given how it posts: reads a body, sends its head, keeps the rest until asked. */
 export function serveBodies(
   post: (message: FromWorker) => void,
@@ -60,9 +63,12 @@ export function serveBodies(
 ) {
   const kept = new Map<number, BodyPart[]>()
   const serve = (id: number, bytes: ArrayBuffer, nullsAsEmpty: boolean, status?: number): void => {
+    const started = performance.now()
     const body = parseBody(bytes, nullsAsEmpty)
     if (!body.json) return post({ id, kind: 'head', body, parts: 0, status })
     const { head, parts } = cutHead(body.data, options)
+    // in the worker's timeline, for a profile or the bench to read
+    performance.measure?.(READ_MEASURE, { start: started })
     if (parts.length) kept.set(id, parts)
     post({ id, kind: 'head', body: { json: true, data: head }, parts: parts.length, status })
   }
