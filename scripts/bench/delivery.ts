@@ -45,6 +45,42 @@ function networkLog(cdp: CDPSession): { take(): Loaded[] } {
   }
 }
 
+/**
+ * What the page's workers fetched (the check list's tree is fetched by one), from their own resource
+ * timings, and their scripts: the page's DevTools session sees neither. Each once.
+ */
+async function workerLoads(page: Page, counted: Set<string>): Promise<Loaded[]> {
+  const loads: Loaded[] = []
+  for (const worker of page.workers()) {
+    // the worker's own script: not in the page's log either, so asked for again as the browser asks for it
+    if (!counted.has(worker.url())) {
+      counted.add(worker.url())
+      const res = await fetch(worker.url(), { headers: { 'accept-encoding': 'br, gzip' } })
+      const raw = (await res.arrayBuffer()).byteLength
+      const sent = Number(res.headers.get('content-length') ?? raw)
+      loads.push({ url: worker.url(), kind: 'js', sent, raw, encoding: res.headers.get('content-encoding') ?? '' })
+    }
+    const entries = await worker.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(e => ({
+        key: `${e.name} ${e.startTime}`,
+        url: e.name,
+        type: e.initiatorType,
+        sent: e.transferSize,
+        raw: e.decodedBodySize,
+        encoded: e.encodedBodySize !== e.decodedBodySize,
+      })),
+    )
+    for (const e of entries) {
+      if (counted.has(e.key)) continue
+      counted.add(e.key)
+      // the worker's own script is in the page's log already
+      if (e.type === 'script' || e.type === 'other') continue
+      loads.push({ url: e.url, kind: e.type === 'fetch' || e.type === 'xmlhttprequest' ? 'data' : 'other', sent: e.sent, raw: e.raw, encoding: e.encoded ? 'yes' : '' })
+    }
+  }
+  return loads
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function settle(page: Page): Promise<void> {
@@ -83,7 +119,8 @@ export const delivery: Bench = {
 
     await page.goto(`${ctx.baseURL}#/pages/Home/home`)
     await settle(page)
-    const cold = log.take()
+    const byWorkers = new Set<string>()
+    const cold = [...log.take(), ...(await workerLoads(page, byWorkers))]
     const home = show('home dashboard (cold)', cold)
     if (process.env.BENCH_VERBOSE) for (const l of cold) console.log(`    ${l.kind} ${l.url.split('/').slice(-2).join('/')} ${kb(l.sent)}`)
     ctx.report('home dashboard JavaScript, sent', kb(home('js', 'sent')), '≤ 55 KB')
@@ -103,11 +140,12 @@ export const delivery: Bench = {
       await page.evaluate(r => (location.hash = `#/${r}`), route)
       await page.locator(`.screen--top[data-route="${route}"]`).locator(drawn).first().waitFor({ timeout: 20_000 }).catch(() => {})
       await settle(page)
-      show(`${name} (after home)`, log.take())
+      show(`${name} (after home)`, [...log.take(), ...(await workerLoads(page, byWorkers))])
       await page.evaluate(() => history.back())
       await page.locator('.screen--top[data-route="pages/Home/home"]').waitFor()
       await settle(page)
       log.take()
+      await workerLoads(page, byWorkers)
     }
     await close()
     await ctx.control('DELETE', '/__demo/faults')
