@@ -106,8 +106,11 @@ export function serveBodies(
   }
 }
 
-/** The first screenful of a long list holds a few dozen records; a part takes a few ms to hand over. */
-export const BODY_CUT: CutOptions = { head: 200, part: 1000 }
+/**
+ * A phone's first screenful of a long list holds about ten records: the head carries a few dozen, little
+ * to hand over before the first frame. A part takes a few ms to hand over.
+ */
+export const BODY_CUT: CutOptions = { head: 48, part: 1000 }
 
 /** The part of a worker that the page uses. */
 export interface WorkerLike {
