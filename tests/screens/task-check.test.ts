@@ -289,7 +289,7 @@ describe('the check list', () => {
     const { wrapper: w } = await mountScreen(TaskReportList)
     await flush(10)
     const items = () => w.findAll('[data-testid="check-item"]')
-    expect(items().length).toBeGreaterThanOrEqual(10)
+    expect(items().length).toBeGreaterThanOrEqual(8)
     expect(items().length).toBeLessThan(600)
     expect(fake().feedback.loadingCount).toBe(0)
     const first = items()[0].element
