@@ -98,7 +98,7 @@ async function fetchedByReader(reader: BodyReader, url: string, headers: Record<
       status,
       ...body,
       ...(nullsAsEmpty && { nullsAsEmpty }),
-      ...(rest && { rest: rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err)))) }),
+      ...(rest && { rest: restAsTransport(rest) }),
     }
   } catch (err) {
     if (err instanceof FetchFailed) throw new TransportError(err.message, err.timedOut)
@@ -116,13 +116,22 @@ export function bodyOf(status: number, text: string): HttpResponse {
   }
 }
 
+function transportError(err: unknown): TransportError {
+  return new TransportError(String((err as Error)?.message ?? err))
+}
+
 /** A body that could not be read is a transport failure. */
 async function readReply(reply: Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await reply
   } catch (err) {
-    throw new TransportError(String((err as Error)?.message ?? err))
+    throw transportError(err)
   }
+}
+
+/** The rest of a reply in parts: if it breaks off, that is a transport failure too. */
+function restAsTransport(rest: Promise<void>): Promise<void> {
+  return rest.catch(err => Promise.reject(transportError(err)))
 }
 
 /** Replies from this size on are read off the page's thread, when there is a reader for that. */
@@ -221,7 +230,6 @@ export function createFetchHttp(
   }
   return {
     async request(req) {
-      reader?.warm()
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const init: RequestInit = { method: req.method, headers }
       if (req.method !== 'GET') {
@@ -242,7 +250,7 @@ export function createFetchHttp(
         if (read) return read
       }
       const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))
-      if (read.rest) read.rest = read.rest.catch(err => Promise.reject(new TransportError(String((err as Error)?.message ?? err))))
+      if (read.rest) read.rest = restAsTransport(read.rest)
       return read
     },
     async upload(req) {
@@ -275,7 +283,7 @@ export function createFetchHttp(
       try {
         blob = await res.blob()
       } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
+        throw transportError(err)
       }
       const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'download')
       return { status: res.status, tempFilePath: files.add(blob, name) }
