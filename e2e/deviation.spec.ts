@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { SEEDED_DEVIATION } from '../server/modules/deviation'
 import { expect, test, type AppDriver } from './fixtures'
+import { deviationItem } from './task-support'
 
 // The deviation screen as the auditor meets it on an audit in progress: the
 // check list below it, the item handed over in storage.
@@ -15,23 +16,11 @@ const DEVIATION = 'pages/Task/task_report_deviation'
 const UPLOAD = '/mvc/common/attachments/upload'
 const UNPASS = `/mvc/app/tasks/${TASK}/examineUnpass`
 
-function item(templateExamineId: number) {
-  return {
-    templateExamineId,
-    examineIndex: '1.2.1',
-    examineContent: '后厨操作台面、地面保持清洁，无油污、无积水',
-    examineScore: 3,
-    koLevel: 'warning',
-    lastUnpass: '',
-    examineResult: '0',
-  }
-}
-
 /** Signs the auditor in on the check list of task 42, with the item handed over, and opens the deviation screen on top. */
 async function openDeviation(app: AppDriver, templateExamineId: number): Promise<void> {
   await app.signIn('auditor', {
     Inspect_task_detail: JSON.stringify({ id: TASK, state: 1, taskName: '中山公园店常规审核' }),
-    Inspect_deviation_item: JSON.stringify(item(templateExamineId)),
+    Inspect_deviation_item: JSON.stringify(deviationItem(templateExamineId)),
   })
   await app.open(CHECK_LIST)
   await pushDeviation(app)

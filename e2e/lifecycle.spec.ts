@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { SEEDED_DEVIATION } from '../server/modules/deviation'
 import { expect, test, type AppDriver, type DemoServer } from './fixtures'
-import { openOverHome, sign } from './task-support'
+import { deviationItem, openOverHome, sign } from './task-support'
 
 // Screens and what they started: late replies, overlays, double taps, back and
 // file choosers, on a slow network and with quick hands.
@@ -29,15 +29,7 @@ const screens = (page: Page) => page.locator('.screen')
 async function openDeviation(app: AppDriver, templateExamineId = 2001): Promise<void> {
   await app.signIn('auditor', {
     Inspect_task_detail: JSON.stringify({ id: TASK, state: 1, taskName: '中山公园店常规审核' }),
-    Inspect_deviation_item: JSON.stringify({
-      templateExamineId,
-      examineIndex: '1.2.1',
-      examineContent: '后厨操作台面、地面保持清洁，无油污、无积水',
-      examineScore: 3,
-      koLevel: 'warning',
-      lastUnpass: '',
-      examineResult: '0',
-    }),
+    Inspect_deviation_item: JSON.stringify(deviationItem(templateExamineId)),
   })
   await app.open(CHECK_LIST)
   await app.page.evaluate(route => (location.hash = `#/${route}`), DEVIATION)

@@ -100,3 +100,16 @@ export async function sign(app: AppDriver, title: '审核员签字' | '陪同员
   await app.top.getByText('提 交').click()
   await app.expectRoute('pages/Task/task_report_generate')
 }
+
+/** A check item of the seeded audit, as the check list hands it to the deviation screen in storage. */
+export function deviationItem(templateExamineId: number) {
+  return {
+    templateExamineId,
+    examineIndex: '1.2.1',
+    examineContent: '后厨操作台面、地面保持清洁，无油污、无积水',
+    examineScore: 3,
+    koLevel: 'warning',
+    lastUnpass: '',
+    examineResult: '0',
+  }
+}
