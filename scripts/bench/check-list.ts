@@ -202,7 +202,7 @@ async function floorTaps(ctx: BenchContext): Promise<TapCost[]> {
 }
 
 function printTaps(ctx: BenchContext, what: string, costs: TapCost[], note: string): void {
-  const part = (key: Exclude<keyof TapCost, 'leftOut'>) => costs.map(c => c[key])
+  const part = (key: Exclude<keyof TapCost, 'leftOut' | 'workers'>) => costs.map(c => c[key])
   ctx.timing(`${what}: main-thread time per answer tap incl. style and layout (${costs.length} taps, ${note})`, part('total'), '< 16 ms', 1)
   ctx.timing(`${what}: of which the page's script (handlers, the request's start, the reply's handling, the redraw)`, part('script'), undefined, 1)
   ctx.timing(`${what}: of which style and layout`, part('style'), undefined, 1)
@@ -215,6 +215,10 @@ function printTaps(ctx: BenchContext, what: string, costs: TapCost[], note: stri
     const left = costs.map(c => c.leftOut[reason])
     if (left.some(ms => ms > 0)) ctx.timing(`${what}: left out, ${LEFT_OUT[reason]}`, left, undefined, 1)
   }
+  // Chromium slows down only the page's own thread: on a phone a worker's part takes about 4x as long
+  const workers = costs.map(c => c.workers)
+  if (workers.some(ms => ms > 0))
+    ctx.timing(`${what}: not main-thread time, the worker sending the request and reading its reply, on its own thread and not slowed down`, workers, undefined, 1)
 }
 
 export const checkList: Bench = {

@@ -97,6 +97,11 @@ export interface TapCost {
   gc: number
   other: number
   leftOut: Record<LeftOut, number>
+  /**
+   * the page's workers' time in the tap's window, not counted in `total`: a request sent by a worker
+   * costs the page's thread a message each way only
+   */
+  workers: number
 }
 
 function postedFrom(task: TraceEvent, inner: TraceEvent[]): string {
@@ -143,12 +148,29 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
     const task = tasks.find(t => e.ts >= t.ts && e.ts < end(t))
     if (task && task.ts !== starts[starts.length - 1]) starts.push(task.ts)
   }
-  const finishes = own.filter(e => e.name === 'ResourceFinish').map(e => e.ts)
-  const sends = own.filter(e => e.name === 'ResourceSendRequest').map(e => e.ts)
+  // the tap's request may be sent by one of the page's workers
+  const workerThreads = new Set(
+    events.filter(e => e.ph === 'M' && e.name === 'thread_name' && e.pid === thread.pid && e.args?.name === 'DedicatedWorker thread').map(e => e.tid),
+  )
+  const senders = events.filter(e => e.pid === thread.pid && (e.tid === thread.tid || workerThreads.has(e.tid)))
+  const finishes = senders.filter(e => e.name === 'ResourceFinish').map(e => e.ts)
+  const sends = senders.filter(e => e.name === 'ResourceSendRequest').map(e => e.ts)
+  const workerTasks = events.filter(e => e.pid === thread.pid && workerThreads.has(e.tid) && e.ph === 'X' && TASKS.has(e.name))
   let cursor = 0
   return starts.map((from, i) => {
     const to = starts[i + 1] ?? Infinity
-    const cost: TapCost = { total: 0, script: 0, style: 0, paint: 0, input: 0, network: 0, gc: 0, other: 0, leftOut: { housekeeping: 0, harness: 0, listeners: 0 } }
+    const cost: TapCost = {
+      total: 0,
+      script: 0,
+      style: 0,
+      paint: 0,
+      input: 0,
+      network: 0,
+      gc: 0,
+      other: 0,
+      leftOut: { housekeeping: 0, harness: 0, listeners: 0 },
+      workers: outermost(workerTasks.filter(t => t.ts >= from && t.ts < to)).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
+    }
     // the tap's request is answered by then: a frame asked for later is the next touch's
     const sent = sends.some(t => t >= from && t < to)
     const answered = sent ? (finishes.filter(t => t >= from && t < to).pop() ?? Infinity) : from
@@ -170,6 +192,16 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
     cost.total = cost.script + cost.style + cost.paint + cost.input + cost.network + cost.gc + cost.other
     return cost
   })
+}
+
+/** The tasks that no other of them holds. */
+function outermost(tasks: TraceEvent[]): TraceEvent[] {
+  const out: TraceEvent[] = []
+  for (const t of [...tasks].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const last = out[out.length - 1]
+    if (!last || t.ts >= last.ts + (last.dur ?? 0) || t.tid !== last.tid) out.push(t)
+  }
+  return out
 }
 
 /** Adds a task's self times to the cost: each event's by its kind, the task's own by its stage. */

@@ -86,15 +86,22 @@ export interface ClientOptions {
   baseUrl: string
 }
 
+/** How a call is made, beyond its request. */
+export interface CallOptions<T> {
+  /**
+   * gets a success envelope as soon as its head is in, with its lists perhaps still being filled in; the
+   * call completes once it is whole
+   */
+  first?: (head: Envelope<T>) => void
+  /** sent and read off the page's thread where the platform can: for the taps of a screen that must stay fluid */
+  offPage?: boolean
+}
+
 export interface RestClient {
   readonly baseUrl: string
   /** what the last endpoint method passed as its loading argument */
   readonly loadingFlag: boolean | undefined
-  /**
-   * `first`, when given, gets a success envelope as soon as its head is in, with
-   * its lists perhaps still being filled in; the call completes once it is whole.
-   */
-  call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined, first?: (head: Envelope<T>) => void): Promise<Reply<T>>
+  call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined, options?: CallOptions<T>): Promise<Reply<T>>
   upload(filePath: string, type: string | number, mark: string, markLocation?: string): Promise<string | null>
 }
 
@@ -128,7 +135,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
       path: string,
       payload: unknown,
       loading: boolean | undefined,
-      first?: (head: Envelope<T>) => void,
+      { first, offPage }: CallOptions<T> = {},
     ): Promise<Reply<T>> {
       loadingFlag = loading
       // no reply, as for a failed call, and no overlay to leave up
@@ -149,6 +156,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
             headers: authHeaders(),
             nullsAsEmpty: true,
             inParts: first !== undefined,
+            ...(offPage && { offPage }),
             ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
           })
         } catch (err) {

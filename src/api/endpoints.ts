@@ -1,4 +1,4 @@
-import { pathValue as p, queryValue as q, type RestClient } from './client'
+import { pathValue as p, queryValue as q, type CallOptions, type RestClient } from './client'
 import type {
   Article,
   Auditor,
@@ -89,9 +89,11 @@ export interface ReportCompleteBody {
  */
 export function createEndpoints(c: RestClient) {
   const get = <T>(path: string, query: object | undefined, loading: L, first?: (head: Envelope<T>) => void) =>
-    c.call<T>('GET', path, query, loading, first)
+    c.call<T>('GET', path, query, loading, { first })
   const post = <T>(path: string, body: unknown, loading: L) => c.call<T>('POST', path, body ?? {}, loading)
-  const put = <T>(path: string, body: unknown, loading: L) => c.call<T>('PUT', path, body ?? {}, loading)
+  const put = <T>(path: string, body: unknown, loading: L, options?: CallOptions<T>) => c.call<T>('PUT', path, body ?? {}, loading, options)
+  // the check list's answer taps: what the page's thread does for one is all a tap waits on
+  const tap = { offPage: true }
 
   return {
     // users, sign-in and text-message codes
@@ -122,9 +124,9 @@ export function createEndpoints(c: RestClient) {
     taskExamineList: (taskId: Id, loading?: L, first?: (head: Envelope<ExamineTree>) => void) =>
       get<ExamineTree>(`/mvc/app/tasks/${p(taskId)}/examineList`, undefined, loading, first),
     examinePass: (taskId: Id, body: { templateExamineId: Id }, loading?: L) =>
-      put<unknown>(`/mvc/app/tasks/${p(taskId)}/examinePass`, body, loading),
+      put<unknown>(`/mvc/app/tasks/${p(taskId)}/examinePass`, body, loading, tap),
     examineNa: (taskId: Id, body: { templateExamineId: Id }, loading?: L) =>
-      put<unknown>(`/mvc/app/tasks/${p(taskId)}/examineNa`, body, loading),
+      put<unknown>(`/mvc/app/tasks/${p(taskId)}/examineNa`, body, loading, tap),
     examineDetail: (taskId: Id, query: { templateExamineId: Id }, loading?: L) =>
       get<ServiceRecord>(`/mvc/app/tasks/${p(taskId)}/examineDetail`, query, loading),
     examineUnpass: (taskId: Id, body: ExamineUnpassBody, loading?: L) =>

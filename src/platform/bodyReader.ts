@@ -1,21 +1,34 @@
+import type { HttpMethod } from './http'
 import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
 
 // A large reply is decoded and parsed by a worker, off the page's thread. The
 // page gets its head at once; the rest of its lists follows after the next
 // frame, in parts small enough not to hold up a tap or a frame. A GET whose
 // caller takes its reply in parts is fetched by the worker too, so that not
-// even the reply's bytes pass through the page's thread.
+// even the reply's bytes pass through the page's thread; so are the requests
+// of taps that must stay light.
 
 export type ReadBody = ParsedBody & {
   /** set while `data`'s lists are still being filled in; settles once `data` is whole */
   rest?: Promise<void>
 }
 
-/** A GET for the worker to send: an absolute URL, the headers, the time-out until the reply's head. */
+/** A request for the worker to send: an absolute URL, the headers, the body, the time-out until the reply's head. */
 export interface WorkerFetch {
   url: string
+  /** GET when left out */
+  method?: HttpMethod
   headers: Record<string, string>
+  body?: string
   timeout: number
+}
+
+/** A request that never reached a worker: the page may send it itself. */
+export class NotSent extends Error {
+  constructor(cause: unknown) {
+    super(`no worker to send it: ${String((cause as Error)?.message ?? cause)}`)
+    this.name = 'NotSent'
+  }
 }
 
 /** A fetch by the worker that got no reply. */
@@ -31,7 +44,10 @@ export class FetchFailed extends Error {
 
 export interface BodyReader {
   read(bytes: ArrayBuffer, nullsAsEmpty: boolean): Promise<ReadBody>
-  /** sends a GET from the worker; fails with `FetchFailed` when no reply came */
+  /**
+   * sends a request from the worker; fails with `FetchFailed` when no reply came, with `NotSent` when there
+   * was no worker to send it
+   */
   fetch(req: WorkerFetch, nullsAsEmpty: boolean): Promise<ReadBody & { status: number }>
   /** readies the reader before a large reply needs it: a worker takes a while to start */
   warm(): void
@@ -77,7 +93,7 @@ export function serveBodies(
     const timer = setTimeout(() => controller.abort(), req.timeout)
     let res: Response
     try {
-      res = await fetchFn(req.url, { method: 'GET', headers: req.headers, signal: controller.signal })
+      res = await fetchFn(req.url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: controller.signal })
     } catch (err) {
       post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: controller.signal.aborted })
       return
@@ -197,7 +213,7 @@ export function createBodyReader(spawn: () => WorkerLike, drawn: () => Promise<v
         started().postMessage(message(id), transfer)
       } catch (err) {
         pending.delete(id)
-        reject(err)
+        reject(new NotSent(err))
       }
     })
   }

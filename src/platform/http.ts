@@ -1,4 +1,4 @@
-import { FetchFailed, type BodyReader } from './bodyReader'
+import { FetchFailed, NotSent, type BodyReader } from './bodyReader'
 import type { LocalFiles } from './files'
 import { parseBody } from './jsonBody'
 
@@ -20,6 +20,8 @@ export interface HttpRequest {
   nullsAsEmpty?: boolean
   /** the caller takes the reply in parts (`rest`): a GET may then be sent and read off the page's thread */
   inParts?: boolean
+  /** sent and read off the page's thread when there is a reader for that: a tap's request on a heavy screen */
+  offPage?: boolean
 }
 
 export interface HttpResponse {
@@ -86,12 +88,22 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
   return url.includes('?') ? `${url}&${q.slice(1)}` : url + q
 }
 
-/** A GET sent and read by the reader: its failures are transport failures like any other. */
-async function fetchedByReader(reader: BodyReader, url: string, headers: Record<string, string>, req: HttpRequest): Promise<HttpResponse | null> {
+/**
+ * A request sent and read by the reader: its failures are transport failures like any other. Null when
+ * the page should send it itself: there was no worker, or a GET's worker failed (a GET may be sent again;
+ * a write whose worker failed may have reached the service, and is not).
+ */
+async function fetchedByReader(reader: BodyReader, url: string, init: RequestInit, req: HttpRequest): Promise<HttpResponse | null> {
   const nullsAsEmpty = req.nullsAsEmpty ?? false
   try {
     const { status, rest, ...body } = await reader.fetch(
-      { url: new URL(url, globalThis.location?.href).href, headers, timeout: req.timeout ?? NETWORK_TIMEOUT_MS },
+      {
+        url: new URL(url, globalThis.location?.href).href,
+        method: req.method,
+        headers: init.headers as Record<string, string>,
+        ...(typeof init.body === 'string' && { body: init.body }),
+        timeout: req.timeout ?? NETWORK_TIMEOUT_MS,
+      },
       nullsAsEmpty,
     )
     return {
@@ -102,8 +114,8 @@ async function fetchedByReader(reader: BodyReader, url: string, headers: Record<
     }
   } catch (err) {
     if (err instanceof FetchFailed) throw new TransportError(err.message, err.timedOut)
-    // no worker to be had: the page sends it itself
-    return null
+    if (err instanceof NotSent || req.method === 'GET') return null
+    throw transportError(err)
   }
 }
 
@@ -245,8 +257,8 @@ export function createFetchHttp(
         await withTimeout(signal => answerOf(taken, signal), timeout)
         return readReply(taken.reply)
       }
-      if (reader && req.inParts && req.method === 'GET') {
-        const read = await fetchedByReader(reader, url, headers, req)
+      if (reader && ((req.inParts && req.method === 'GET') || req.offPage)) {
+        const read = await fetchedByReader(reader, url, init, req)
         if (read) return read
       }
       const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))

@@ -260,7 +260,7 @@ describe('the check list', () => {
     expect(w.find('[data-testid="check-banner"]').exists()).toBe(false)
   })
 
-  it('draws the first screenful from the head of a long tree, and takes "提 交" and the rest once the tree is whole', async () => {
+  it('draws the first screenful from the head of a long tree, takes "提 交" and the rest once the tree is whole, and answers through the worker', async () => {
     const { demo } = useDemoService()
     await signInAs(demo)
     await holdTask(demo, 44)
@@ -284,7 +284,7 @@ describe('the check list', () => {
     }))
     fault(demo, { path: '/mvc/app/tasks/44/examineList', kind: 'code', code: '0', message: '成功', resultData: { reportScore: 0, genreList: genres } })
     const service = async (input: string, init?: RequestInit) => demo.app.fetch(new Request(new URL(input, 'http://demo.test'), init))
-    const { reader, drawn } = readerWith(undefined, service)
+    const { reader, drawn, workers } = readerWith(undefined, service)
     Object.assign(fake(), { http: createFetchHttp(fake().files, service, { reader }) })
     const { wrapper: w } = await mountScreen(TaskReportList)
     await flush(10)
@@ -303,6 +303,14 @@ describe('the check list', () => {
     // the first screenful stayed as it was drawn
     expect(items()[0].element).toBe(first)
     expect(w.find('[data-testid="check-item"][data-id="90599"] .check-item__index').text()).toBe('6.10.10')
+    // an answer's request goes out from the worker, and its reply redraws the item
+    fault(demo, { path: '/mvc/app/tasks/44/examineNa', kind: 'code', code: '0', message: '成功' })
+    await w.find('[data-testid="check-item"][data-id="90599"] [data-answer="na"]').trigger('click')
+    await flush(10)
+    expect(workers[0].sent.filter(m => 'fetch' in m && m.fetch.method === 'PUT').map(m => 'fetch' in m && [new URL(m.fetch.url).pathname, m.fetch.body])).toEqual([
+      ['/mvc/app/tasks/44/examineNa', '{"templateExamineId":90599}'],
+    ])
+    expect(w.find('[data-testid="check-item"][data-id="90599"] [data-chosen="true"]').attributes('data-answer')).toBe('na')
     await w.find('[data-testid="bottom-button"]').trigger('click')
     await flush()
     expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Task/task_report_summary', query: {} }])

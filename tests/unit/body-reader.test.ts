@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Const } from '@/constants'
 import { createEndpoints } from '@/api/endpoints'
 import { createRestClient } from '@/api/client'
-import type { BodyReader } from '@/platform/bodyReader'
+import { createBodyReader, type BodyReader } from '@/platform/bodyReader'
 import { createLocalFiles } from '@/platform/files'
 import { createFetchHttp, LARGE_BODY } from '@/platform/http'
 import { applyPart, cutHead, null2str } from '@/platform/jsonBody'
@@ -111,6 +112,69 @@ describe('reading a body off the page thread', () => {
     expect(workers[0].terminated).toBe(true)
     expect((await reader.read(bytesOf({ code: '0' }), true)).data).toEqual({ code: '0' })
     expect(workers).toHaveLength(2)
+  })
+})
+
+describe("an answer tap's write, sent by the worker", () => {
+  /** What reached the service, and what the caller, the toast and the sign-in screen ended with. */
+  async function answerVia(reply: () => Response | Promise<Response>, how: 'page' | 'worker') {
+    const seen: Array<{ url: string; method?: string; headers?: unknown; body?: unknown }> = []
+    const service = async (url: string, init?: RequestInit) => {
+      seen.push({ url: new URL(url, 'http://localhost/').pathname, method: init?.method, headers: init?.headers, body: init?.body })
+      return reply()
+    }
+    const { reader, drawn } = readerWith(undefined, service)
+    drawn()
+    const p = useFakePlatform()
+    p.storage.set(Const.token, 'tk-1')
+    const files = createLocalFiles({ createObjectURL: () => 'blob:t/1', revokeObjectURL: () => undefined })
+    Object.assign(p, { http: createFetchHttp(files, service, how === 'worker' ? { reader } : {}) })
+    const api = createEndpoints(createRestClient({ baseUrl: '' }))
+    const res = await api.examinePass(43, { templateExamineId: 5013 })
+    await flush()
+    return { seen, res, toasts: p.feedback.toastTitles(), nav: p.nav.calls }
+  }
+
+  it.each([
+    ['a success', () => Response.json({ code: '0', message: '成功', resultData: null })],
+    ['a failure', () => Response.json({ code: '500', message: '保存失败', resultData: '：5013' })],
+    ['"90002"', () => Response.json({ code: '90002', message: '登录已失效' })],
+    ['a body that is not JSON', () => new Response('<html>bad gateway</html>', { status: 502 })],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('sends the same request and ends the same as one the page sends, for %s', async (_name, reply) => {
+    const expected = await answerVia(reply, 'page')
+    expect(expected.seen).toEqual([
+      { url: '/mvc/app/tasks/43/examinePass', method: 'PUT', headers: { token: 'tk-1', 'content-type': 'application/json' }, body: '{"templateExamineId":5013}' },
+    ])
+    expect(await answerVia(reply, 'worker')).toEqual(expected)
+  })
+
+  it('is not sent again from the page when its worker fails after it went out, and is sent from the page when there is no worker', async () => {
+    let pageSent = 0
+    const hanging = () => new Promise<Response>(() => {})
+    const { reader, workers } = readerWith(undefined, hanging)
+    const p = useFakePlatform()
+    const files = createLocalFiles({ createObjectURL: () => 'blob:t/1', revokeObjectURL: () => undefined })
+    const page = async () => {
+      pageSent += 1
+      return Response.json({ code: '0', message: '成功' })
+    }
+    Object.assign(p, { http: createFetchHttp(files, page, { reader }) })
+    const api = createEndpoints(createRestClient({ baseUrl: '' }))
+    const got = api.examineNa(43, { templateExamineId: 5014 })
+    await flush()
+    workers[0].crash()
+    // it may have reached the service: the caller gets no reply, and the tap can be made again
+    expect(await got).toBeNull()
+    expect(pageSent).toBe(0)
+    expect(p.feedback.toasts).toEqual([])
+
+    const blocked = createBodyReader(() => {
+      throw new Error('workers are blocked')
+    })
+    Object.assign(p, { http: createFetchHttp(files, page, { reader: blocked }) })
+    expect((await api.examineNa(43, { templateExamineId: 5014 }))?.code).toBe('0')
+    expect(pageSent).toBe(1)
   })
 })
 

@@ -66,7 +66,7 @@ describe("a tap's main-thread time from a trace", () => {
     const [first, second] = tapCosts([...meta, ...tap(0), ...tap(400)])
     expect(second).toEqual(first)
     expect(round(first.total)).toBe(3 + 2 + 6 + 2 + 1.5 + 4)
-    expect(Object.fromEntries(Object.entries(first).filter(([k]) => k !== 'leftOut').map(([k, v]) => [k, round(v as number)]))).toEqual({
+    expect(Object.fromEntries(Object.entries(first).filter(([k]) => k !== 'leftOut' && k !== 'workers').map(([k, v]) => [k, round(v as number)]))).toEqual({
       total: 18.5,
       script: 0.5 + 3.5 + 0.5 + 1.2,
       style: 1,
@@ -117,5 +117,25 @@ describe("a tap's main-thread time from a trace", () => {
     ]
     expect(tapCosts([...meta, ...bare(0), ...bare(300), ...bare(600)]).map(c => round(c.total))).toEqual([7, 7, 7])
     expect(tapCosts([...meta, ...tap(0), ...tap(400), ...tap(800)])).toHaveLength(3)
+  })
+
+  it("finds a request a worker sent in the worker's timeline, and keeps the worker's time apart", () => {
+    const WORKER = 3
+    const onWorker = (events: TraceEvent[]) => events.map(e => ({ ...e, tid: WORKER }))
+    // the page only posts the request and gets a message back: the worker sends it and reads the reply
+    const byWorker = (at: number): TraceEvent[] => [
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at, 3, [{ name: 'HitTest', at: at + 0.5, ms: 1 }, ...dispatch('touchstart', at + 1.5, 1)]),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 5, 3, dispatch('click', at + 5.5, 2, [script(at + 5.6, 1.5)])),
+      ...onWorker([...task('dedicated_worker.cc:PostMessage', at + 8, 1.5), instant('ResourceSendRequest', at + 9)]),
+      ...onWorker([instant('ResourceFinish', at + 150), ...task('simple_watcher.cc:Notify', at + 150, 2)]),
+      // a frame the page is asked for while the reply is still on its way is the tap's
+      ...task('widget_compositor.cc:VisualStateRequest', at + 100, 0.8),
+      ...task('dedicated_worker.cc:PostMessage', at + 153, 1, [{ name: 'RunMicrotasks', at: at + 153.1, ms: 0.8 }]),
+    ]
+    const workerMeta: TraceEvent = { name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid: WORKER, args: { name: 'DedicatedWorker thread' } }
+    const [cost] = tapCosts([...meta, workerMeta, ...byWorker(0), ...byWorker(400)])
+    expect(round(cost.total)).toBe(3 + 3 + 0.8 + 1)
+    expect(round(cost.leftOut.harness)).toBe(0)
+    expect(round(cost.workers)).toBe(1.5 + 2)
   })
 })
