@@ -213,6 +213,9 @@ test.describe('a long form', () => {
     await item(800001).locator('[data-answer="pass"]').click()
     await expect(item(800001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
     await expect(app.top.getByTestId('check-item')).toHaveCount(1000)
+    // in the order of the tree, across the sections and groups the blocks are held in
+    const ids = await app.top.getByTestId('check-item').evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
+    expect(ids).toEqual(Array.from({ length: 1000 }, (_, i) => 800000 + i))
     await app.top.getByText('提 交').click()
     await app.expectToast('尚有偏差点未审核')
     await expect(app.top.locator('.check-item__content--open')).toHaveCount(999)
