@@ -1,3 +1,4 @@
+import { afterNextFrame } from './frames'
 import type { HttpMethod } from './http'
 import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
 
@@ -134,17 +135,6 @@ export interface WorkerLike {
   onmessage: ((event: { data: FromWorker }) => void) | null
   onerror: ((event: unknown) => void) | null
   terminate(): void
-}
-
-/** After the frame that shows what the head's reader drew; a hidden page, which draws no frames, goes on after a while. */
-export function afterNextFrame(): Promise<void> {
-  return new Promise(resolve => {
-    const timer = setTimeout(resolve, 200)
-    requestAnimationFrame(() => {
-      clearTimeout(timer)
-      setTimeout(resolve, 0)
-    })
-  })
 }
 
 interface Pending {

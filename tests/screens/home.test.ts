@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from '@/pages/Home/home.vue'
 import { certificateStoreIds } from '~server/modules/certificates'
 import type { FaultRule } from '~server/state'
@@ -111,6 +111,30 @@ describe('the category menu', () => {
 })
 
 describe('the load chain', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('lets a frame show the banners before it asks the next step or the counts', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    await signInAs(service.demo, 'manager')
+    service.demo.state.requests = []
+    const screen = await mountScreen(Home)
+    await flush(10)
+    expect(screen.wrapper.findAll('.home-banner__image')).toHaveLength(3)
+    expect(paths()).toEqual(['/mvc/app/slideshows/list'])
+    for (const frame of frames.splice(0)) frame(0)
+    await flush(10)
+    expect(paths().slice(1).sort()).toEqual([
+      '/mvc/app/homePage/11/informationList',
+      '/mvc/app/homePage/hcWarningCount',
+      '/mvc/app/homePage/informationClassificationList',
+      '/mvc/app/messages/unreadCount',
+      '/mvc/app/tasks/list',
+    ])
+  })
+
   it('runs banners, classifications, the first classification\'s articles and the task count, in order', async () => {
     const screen = await open()
     const chain = paths().filter(p => !/unreadCount|hcWarningCount/.test(p))

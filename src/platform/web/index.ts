@@ -2,6 +2,7 @@ import type { Platform } from '..'
 import { createWebAudio } from '../audio'
 import { createBodyReader, type WorkerLike } from '../bodyReader'
 import { createWebCanvas } from '../canvas'
+import { afterShown } from '../frames'
 import { createLocalFiles } from '../files'
 import { createFetchHttp } from '../http'
 import { createWebLocation } from '../location'
@@ -20,8 +21,8 @@ export const COLUMN_SELECTOR = '#app-column'
 /** Large replies are read by a worker of their own, so the page can draw meanwhile. */
 function workerBodyReader() {
   const reader = createBodyReader(() => new Worker(new URL('../bodyWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike)
-  // started once the first screen is up, ready before a screen asks for a long list
-  reader.warm()
+  // started once the first screen is on screen, ready before a screen asks for a long list
+  void afterShown().then(() => reader.warm())
   return reader
 }
 
