@@ -16,12 +16,13 @@ import { spread } from './bench/context'
 import { checkList } from './bench/check-list'
 import { delivery } from './bench/delivery'
 import { firstScreen } from './bench/first-screen'
+import { lighthouseComparison } from './bench/lighthouse'
 import { memory } from './bench/memory'
 import { startNaivePage } from './bench/naive'
 import { reportPreview } from './bench/report-preview'
 import { statistics } from './bench/statistics'
 
-const benches: Bench[] = [delivery, firstScreen, checkList, reportPreview, statistics, memory]
+const benches: Bench[] = [delivery, firstScreen, lighthouseComparison, checkList, reportPreview, statistics, memory]
 
 function arg(name: string): string | undefined {
   return process.argv.find(a => a.startsWith(`--${name}=`))?.slice(name.length + 3)
