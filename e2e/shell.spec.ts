@@ -62,6 +62,26 @@ test.describe('the version check on a phone', () => {
     await app.expectToast('服务繁忙，请稍后')
   })
 
+  test('at the start goes out once the first screen is on screen, and not after a stale sign-in sent the app to sign-in', async ({ app, page, demo }) => {
+    await app.signIn()
+    await app.open('pages/Home/home')
+    await expect.poll(async () => (await demo.requests()).map(r => r.path).filter(p => /slideshows\/list|getVersion/.test(p))).toEqual([
+      '/mvc/app/slideshows/list',
+      '/mvc/common/appVersions/getVersion/android',
+    ])
+
+    await demo.fault({ path: '/mvc/*', kind: 'relogin', message: '登录已失效，请重新登录' })
+    const before = (await demo.requests()).length
+    await page.goto(`${demo.url}#/pages/Home/home`)
+    await page.reload()
+    await app.expectRoute('pages/Login/login')
+    await page.waitForTimeout(1500)
+    const after = (await demo.requests()).slice(before).map(r => r.path)
+    expect(after).toContain('/mvc/app/slideshows/list')
+    expect(after).not.toContain('/mvc/common/appVersions/getVersion/android')
+    await expect(page.locator('.screen')).toHaveCount(1)
+  })
+
   test('"90002" shows the message, relaunches sign-in, and back cannot return', async ({ app, page, demo }) => {
     await app.signIn()
     await app.open('pages/Home/home')
