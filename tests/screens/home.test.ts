@@ -115,6 +115,14 @@ describe('the load chain', () => {
     vi.unstubAllGlobals()
   })
 
+  it('asks for the first banner picture before every other picture on the screen', async () => {
+    const screen = await open()
+    const priority = (selector: string) => screen.wrapper.findAll(selector).map(i => i.attributes('fetchpriority'))
+    expect(priority('.home-banner__image')).toEqual(['high', 'low', 'low'])
+    expect(priority('.home-tile__icon')).toEqual(Array(5).fill('low'))
+    expect(priority('.zym-nav__image')).toEqual(['low'])
+  })
+
   it('lets a frame show the banners before it asks the next step or the counts', async () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
