@@ -75,6 +75,9 @@ export const lighthouseComparison: Bench = {
         ctx.timing(`${what}: home TBT`, app.map(m => m.tbt))
         ctx.timing(`${what}: naive page TBT`, naive.map(m => m.tbt))
       }
+    } catch (err) {
+      // the other groups' figures still come
+      ctx.report('Lighthouse could not run', String((err as Error)?.message ?? err))
     } finally {
       await browser.close()
     }
