@@ -128,11 +128,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   if (!thread) return []
   const own = events.filter(e => e.pid === thread.pid && e.tid === thread.tid)
   const spans = own.filter(e => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  const tasks: TraceEvent[] = []
-  for (const e of spans) {
-    const last = tasks[tasks.length - 1]
-    if (TASKS.has(e.name) && (!last || e.ts >= last.ts + (last.dur ?? 0))) tasks.push(e)
-  }
+  const tasks = outermost(spans)
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
   const starts: number[] = []
   // A tap begins with its touch start, on a page that listens for touches, else with the gesture's tap down
@@ -155,7 +151,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   const senders = events.filter(e => e.pid === thread.pid && (e.tid === thread.tid || workerThreads.has(e.tid)))
   const finishes = senders.filter(e => e.name === 'ResourceFinish').map(e => e.ts)
   const sends = senders.filter(e => e.name === 'ResourceSendRequest').map(e => e.ts)
-  const workerTasks = events.filter(e => e.pid === thread.pid && workerThreads.has(e.tid) && e.ph === 'X' && TASKS.has(e.name))
+  const workerTasks = outermost(events.filter(e => e.pid === thread.pid && workerThreads.has(e.tid) && e.ph === 'X'))
   let cursor = 0
   return starts.map((from, i) => {
     const to = starts[i + 1] ?? Infinity
@@ -169,7 +165,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
       gc: 0,
       other: 0,
       leftOut: { housekeeping: 0, harness: 0, listeners: 0 },
-      workers: outermost(workerTasks.filter(t => t.ts >= from && t.ts < to)).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
+      workers: workerTasks.filter(t => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
     }
     // the tap's request is answered by then: a frame asked for later is the next touch's
     const sent = sends.some(t => t >= from && t < to)
@@ -194,12 +190,14 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   })
 }
 
-/** The tasks that no other of them holds. */
-function outermost(tasks: TraceEvent[]): TraceEvent[] {
+/** The tasks among `events` that no other task of their thread holds, in the order they ran. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
   const out: TraceEvent[] = []
-  for (const t of [...tasks].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
-    const last = out[out.length - 1]
-    if (!last || t.ts >= last.ts + (last.dur ?? 0) || t.tid !== last.tid) out.push(t)
+  const busyUntil = new Map<number, number>()
+  for (const e of [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    if (!TASKS.has(e.name) || e.ts < (busyUntil.get(e.tid) ?? -Infinity)) continue
+    out.push(e)
+    busyUntil.set(e.tid, e.ts + (e.dur ?? 0))
   }
   return out
 }
