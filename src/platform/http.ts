@@ -1,4 +1,4 @@
-import { FetchFailed, NotSent, type BodyReader } from './bodyReader'
+import { FetchFailed, NotSent, type BodyReader, type WorkerFetch } from './bodyReader'
 import type { LocalFiles } from './files'
 import { parseBody } from './jsonBody'
 
@@ -93,19 +93,10 @@ export function appendQuery(url: string, query: Record<string, unknown> | undefi
  * the page should send it itself: there was no worker, or a GET's worker failed (a GET may be sent again;
  * a write whose worker failed may have reached the service, and is not).
  */
-async function fetchedByReader(reader: BodyReader, url: string, init: RequestInit, req: HttpRequest): Promise<HttpResponse | null> {
+async function fetchedByReader(reader: BodyReader, sent: WorkerFetch, req: HttpRequest): Promise<HttpResponse | null> {
   const nullsAsEmpty = req.nullsAsEmpty ?? false
   try {
-    const { status, rest, ...body } = await reader.fetch(
-      {
-        url: new URL(url, globalThis.location?.href).href,
-        method: req.method,
-        headers: init.headers as Record<string, string>,
-        ...(typeof init.body === 'string' && { body: init.body }),
-        timeout: req.timeout ?? NETWORK_TIMEOUT_MS,
-      },
-      nullsAsEmpty,
-    )
+    const { status, rest, ...body } = await reader.fetch({ ...sent, url: new URL(sent.url, globalThis.location?.href).href }, nullsAsEmpty)
     return {
       status,
       ...body,
@@ -243,11 +234,12 @@ export function createFetchHttp(
   return {
     async request(req) {
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
-      const init: RequestInit = { method: req.method, headers }
+      let body: string | undefined
       if (req.method !== 'GET') {
         headers['content-type'] = 'application/json'
-        init.body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
+        body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
+      const init: RequestInit = { method: req.method, headers, ...(body !== undefined && { body }) }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
       const taken = offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers) ? offered : null
       if (taken) offered = null
@@ -258,7 +250,7 @@ export function createFetchHttp(
         return readReply(taken.reply)
       }
       if (reader && ((req.inParts && req.method === 'GET') || req.offPage)) {
-        const read = await fetchedByReader(reader, url, init, req)
+        const read = await fetchedByReader(reader, { url, method: req.method, headers, ...(body !== undefined && { body }), timeout }, req)
         if (read) return read
       }
       const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))
