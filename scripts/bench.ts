@@ -12,7 +12,7 @@ import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
 import { startDemoService } from '../e2e/demo-process'
 import type { Bench, BenchArgs, BenchContext } from './bench/context'
-import { spread } from './bench/context'
+import { spread, storeSignIn, type SignedInUser } from './bench/context'
 import { checkList } from './bench/check-list'
 import { delivery } from './bench/delivery'
 import { firstScreen } from './bench/first-screen'
@@ -65,13 +65,13 @@ async function main(): Promise<void> {
         return { page, cdp, close: () => context.close() }
       },
       async signIn(page: Page, userName = 'auditor') {
+        await page.addInitScript(storeSignIn, await ctx.signedIn(userName))
+      },
+      async signedIn(userName = 'auditor') {
         const reply = (await control('POST', '/mvc/app/users/login', { userName, password: '123456', clientId: '', pushClientId: '' })) as {
-          resultData: Record<string, unknown>
+          resultData: SignedInUser
         }
-        await page.addInitScript(u => {
-          localStorage.setItem('Inspect_token', JSON.stringify(u.usercode))
-          localStorage.setItem('Inspect_User', JSON.stringify(u))
-        }, reply.resultData)
+        return reply.resultData
       },
       async naivePage() {
         // beside the bench's own port

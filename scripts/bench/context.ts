@@ -34,6 +34,15 @@ export const SLOW_PHONE: NetworkProfile = {
   uploadThroughput: (675 * 1024) / 8,
 }
 
+/** The user record a sign-in answers with, as the app stores it. */
+export type SignedInUser = { usercode: string } & Record<string, unknown>
+
+/** Stores a sign-in as the app does; runs in the page. */
+export function storeSignIn(user: SignedInUser): void {
+  localStorage.setItem('Inspect_token', JSON.stringify(user.usercode))
+  localStorage.setItem('Inspect_User', JSON.stringify(user))
+}
+
 export interface BenchPage {
   page: Page
   cdp: CDPSession
@@ -49,6 +58,8 @@ export interface BenchContext {
   newPage(options?: { cpuSlowdown?: number; network?: NetworkProfile }): Promise<BenchPage>
   /** a demo account's stored sign-in, to put in the page before it starts */
   signIn(page: Page, userName?: string): Promise<void>
+  /** a demo account signed in with the service: the user record the app stores (`auditor` when left out) */
+  signedIn(userName?: string): Promise<SignedInUser>
   control(method: string, path: string, body?: unknown): Promise<unknown>
   /** the naive page of the same stack, built and served on first use (scripts/bench/naive) */
   naivePage(): Promise<string>

@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/browser'
-import { median, type Bench } from './context'
+import { median, storeSignIn, type Bench } from './context'
 
 /** A debugging port beside the bench's own, for Lighthouse to drive the browser through. */
 const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 19280) + 7
@@ -37,9 +37,7 @@ export const lighthouseComparison: Bench = {
   name: 'Lighthouse mobile preset: home dashboard against the naive page',
   async run(ctx) {
     const naiveURL = await ctx.naivePage()
-    const login = (await ctx.control('POST', '/mvc/app/users/login', { userName: 'auditor', password: '123456', clientId: '', pushClientId: '' })) as {
-      resultData: Record<string, unknown>
-    }
+    const user = await ctx.signedIn()
     const browser = await puppeteer.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -56,10 +54,7 @@ export const lighthouseComparison: Bench = {
           const page = await browser.newPage()
           // the sign-in is stored from a page of the app's origin that runs none of its script
           await page.goto(`${ctx.baseURL}static/nodata.png`)
-          await page.evaluate(user => {
-            localStorage.setItem('Inspect_token', JSON.stringify(user.usercode))
-            localStorage.setItem('Inspect_User', JSON.stringify(user))
-          }, login.resultData)
+          await page.evaluate(storeSignIn, user)
           app.push(await audit(page, ctx.baseURL, throttling))
           await page.close()
           const other = await browser.newPage()

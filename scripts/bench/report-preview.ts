@@ -94,11 +94,9 @@ function resized(genres: Genre[], total: number): Genre[] {
 /** Makes the service answer the long report with `total` items; the seeded one has 300. */
 async function sizeReport(ctx: BenchContext, total: number): Promise<void> {
   if (total === 300) return
-  const login = (await ctx.control('POST', '/mvc/app/users/login', { userName: 'auditor', password: '123456', clientId: '', pushClientId: '' })) as {
-    resultData: { usercode: string }
-  }
+  const { usercode } = await ctx.signedIn()
   const path = `/mvc/app/tasks/${LONG_REPORT_TASK}/infoComplete`
-  const reply = (await (await fetch(ctx.baseURL + path.slice(1), { headers: { token: login.resultData.usercode } })).json()) as {
+  const reply = (await (await fetch(ctx.baseURL + path.slice(1), { headers: { token: usercode } })).json()) as {
     resultData: { genreList: Genre[] } & Record<string, unknown>
   }
   const resultData = { ...reply.resultData, genreList: resized(reply.resultData.genreList, total) }
