@@ -73,7 +73,8 @@ test.describe('the audit history', () => {
     await drawer.getByTestId('filter-start').click()
     const picker = page.getByTestId('date-time-picker').filter({ visible: true })
     const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
-    const thisYear = new Date().getFullYear()
+    // the app's year, in the browser's time zone
+    const thisYear = await page.evaluate(() => new Date().getFullYear())
     // no year after this one is offered
     await expect(years.last()).toHaveText(`${thisYear}年`)
     await pickDate(app, thisYear - 1, 1, 1)
@@ -121,7 +122,8 @@ test.describe('the audit history', () => {
     await openHistory(app)
     await app.top.getByTestId('filter-open').click()
     const drawer = page.getByTestId('filter-drawer')
-    const thisYear = new Date().getFullYear()
+    // the app's year, in the browser's time zone
+    const thisYear = await page.evaluate(() => new Date().getFullYear())
     await drawer.getByTestId('filter-start').click()
     await pickDate(app, thisYear - 1, 3, 1)
     await drawer.getByTestId('filter-end').click()

@@ -13,11 +13,8 @@ const HOME = 'pages/Home/home'
 const PUBLISH = '/mvc/app/taskOrders/publish'
 const UPLOAD = '/mvc/common/attachments/upload'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** Today as the app's clock has it, in the browser's time zone, not the test runner's. */
+const today = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv'))
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the service's replies
 type Row = any
@@ -47,7 +44,7 @@ test.describe('the temporary task', () => {
     await toast(app, '请输入任务开始时间')
     await top.getByTestId('date-row').click()
     await page.getByTestId('date-time-picker').locator('.van-picker__confirm').click()
-    await expect(top.getByTestId('task-date')).toHaveText(today())
+    await expect(top.getByTestId('task-date')).toHaveText(await today(page))
     await top.getByTestId('start').click()
     await toast(app, '请输入任务名称')
     await top.getByTestId('task-name').fill('春节前后厨专项检查')
@@ -84,10 +81,10 @@ test.describe('the temporary task', () => {
     await app.expectRoute(HOME)
     const published = (await demo.requests()).filter(r => r.path === PUBLISH)
     expect(published.map(r => r.body)).toEqual([
-      { assignedStartTime: today(), auditorId: 1, reportTemplateId: 302, storeId: '1001', taskName: '春节前后厨专项检查' },
+      { assignedStartTime: await today(page), auditorId: 1, reportTemplateId: 302, storeId: '1001', taskName: '春节前后厨专项检查' },
     ])
     const list: Row = await asUser(page, demo, 'auditor', '/mvc/app/tasks/list?state=0&page=1&pageSize=100')
-    expect(list.items.find((t: Row) => t.taskName === '春节前后厨专项检查')).toMatchObject({ typeName: '临时任务', storeName: '南京东路店', assignedStartTime: today() })
+    expect(list.items.find((t: Row) => t.taskName === '春节前后厨专项检查')).toMatchObject({ typeName: '临时任务', storeName: '南京东路店', assignedStartTime: await today(page) })
     expect(errors).toEqual([])
   })
 
