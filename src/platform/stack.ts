@@ -150,9 +150,9 @@ export class ScreenStack implements Navigator {
   private chain: Promise<void> = Promise.resolve()
   /** an open is queued or being pushed */
   private opening = false
-  private firstLoaded: () => void = () => undefined
-  /** Settles once the app's first screen has run its load hooks: the end of start-up. */
-  readonly started = new Promise<void>(resolve => {
+  private firstLoaded: (entry: ScreenEntry) => void = () => undefined
+  /** Settles once the app's first screen has run its load hooks, the end of start-up, with that screen. */
+  readonly started = new Promise<ScreenEntry>(resolve => {
     this.firstLoaded = resolve
   })
 
@@ -232,7 +232,7 @@ export class ScreenStack implements Navigator {
     entry.loaded = true
     run(entry, entry.hooks.load, { ...entry.query })
     if (this.top === entry) run(entry, entry.hooks.show)
-    this.firstLoaded()
+    this.firstLoaded(entry)
   }
 
   /** Where a covered screen was scrolled to, so coming back finds it there. */

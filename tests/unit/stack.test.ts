@@ -12,7 +12,7 @@ import { ScreenLeftError, screenBoundHttp } from '@/platform/screenBound'
 import { createWebFeedback } from '@/platform/web/feedback'
 import { overlayState } from '@/platform/web/overlayState'
 import ScreenHost from '@/platform/ScreenHost.vue'
-import { parseScreenUrl, screenUrl, ScreenStack, type HistoryMirror } from '@/platform/stack'
+import { parseScreenUrl, screenUrl, ScreenStack, type HistoryMirror, type ScreenEntry } from '@/platform/stack'
 import { BrowserHistory } from '@/platform/history'
 import { flush } from '../support/platform'
 
@@ -149,18 +149,22 @@ describe('the screen stack', () => {
     expect(log).toEqual(['a:hide', 'a:show'])
   })
 
-  it('ends start-up once the first screen has run its load hooks, and only then', async () => {
+  it('ends start-up once the first screen has run its load hooks, and only then, with that screen even once it has been replaced', async () => {
     const { stack, log } = setup()
-    let started = false
-    void stack.started.then(() => {
-      started = true
+    let started: ScreenEntry | null = null
+    void stack.started.then(entry => {
+      started = entry
       log.push('started')
     })
     await flush()
-    expect(started).toBe(false)
+    expect(started).toBeNull()
     await stack.relaunch('pages/A/a')
+    const first = stack.top
+    await stack.relaunch('pages/B/b')
     await settle(stack)
-    expect(log).toEqual(['a:load:{}', 'a:show', 'started'])
+    expect(log.slice(0, 3)).toEqual(['a:load:{}', 'a:show', 'started'])
+    expect(started).toBe(first)
+    expect(stack.top?.route).toBe('pages/B/b')
   })
 
   it('tells the history mirror of every move', async () => {
