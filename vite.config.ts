@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
-    inlineStartScript('src/boot/start.ts'),
+    inlineStartScript('src/boot/start.ts', { signIn: ['src/pages/Login/login.vue', 'src/platform/web/vant-feedback.ts'] }),
     compileHints(),
     precompress(),
   ],

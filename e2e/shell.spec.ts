@@ -25,6 +25,33 @@ test.describe('the app shell', () => {
     expect(errors).toEqual([])
   })
 
+  test('with no stored sign-in, home\'s first request meets "90002" and sign-in opens, its files each fetched once', async ({ page, demo }) => {
+    const fetched: string[] = []
+    page.on('request', r => void fetched.push(new URL(r.url()).pathname))
+    await page.goto(demo.url)
+    await expect(page.locator('.van-toast').filter({ hasText: '登录已失效，请重新登录' }).first()).toBeVisible()
+    await expect(page.locator('.screen--top[data-route="pages/Login/login"] .login-logo')).toBeVisible()
+    await expect(page.locator('.screen')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    const requests = (await demo.requests()).map(r => r.path)
+    expect(requests.filter(p => p === '/mvc/app/slideshows/list')).toHaveLength(1)
+    // fetched ahead by the page's start-up, and found in hand by the app: not fetched again
+    const signIn = fetched.filter(p => /\/assets\/(login|SignInField)-/.test(p))
+    expect(signIn.length).toBeGreaterThanOrEqual(3)
+    expect(new Set(signIn).size).toBe(signIn.length)
+  })
+
+  test("with a stored sign-in, the sign-in screen's files are not fetched", async ({ app, page }) => {
+    const fetched: string[] = []
+    page.on('request', r => void fetched.push(new URL(r.url()).pathname))
+    await app.signIn()
+    await app.open()
+    await expect(page.getByTestId('banners')).toBeVisible()
+    await page.waitForTimeout(500)
+    // its logo is the page's icon too, and comes as that
+    expect(fetched.filter(p => /\/assets\/(login|SignInField)-/.test(p))).toEqual([])
+  })
+
   test('the browser back button is one back step', async ({ app, page }) => {
     await app.signIn()
     await app.open('pages/Home/home')

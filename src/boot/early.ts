@@ -1,7 +1,7 @@
 import { API_BASE_URL, judge, serviceBase, tokenHeaders } from '@/api/client'
 import { BANNER_LIST_PATH } from '@/api/endpoints'
 import type { Banner } from '@/api/types'
-import { attachmentUrl } from '@/common/assets'
+import { attachmentUrl, SIGN_IN_LOGO, staticUrl } from '@/common/assets'
 import { firstScreenOf } from '@/platform/history'
 import { bodyOf, type EarlyRequest, type HttpResponse } from '@/platform/http'
 import { createKeyValueStorage } from '@/platform/storage'
@@ -10,19 +10,36 @@ import { ENTRY_ROUTE, isCarried, routes } from '@/routes'
 
 const isKnown = (path: string) => routes.some(route => route.path === path && isCarried(route))
 
+/** The sign-in screen's built files, as the build puts them on the start-up script's tag. */
+export interface SignInFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+/** The files the build left on the script's tag, or none. */
+export function signInFilesOf(script: HTMLOrSVGScriptElement | null): SignInFiles | null {
+  try {
+    const files = JSON.parse((script as HTMLElement | null)?.dataset.signIn ?? 'null') as Partial<SignInFiles> | null
+    const texts = (list: unknown) => (Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string') : [])
+    return files ? { scripts: texts(files.scripts), styles: texts(files.styles) } : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Runs inline in the page, before the app's script has come: when the first
- * screen will be home with a stored token, home's first request is sent now
- * and left for the app to take over, and a successful reply's first banner
- * picture is fetched at once, so both are in hand by the time home draws.
+ * screen will be home, home's first request is sent now and left for the app
+ * to take over. With a stored token, a successful reply's first banner picture
+ * is fetched at once, so both are in hand by the time home draws. Without one
+ * the reply will be "90002" and the app will go to sign-in: the sign-in
+ * screen's files and picture are fetched meanwhile.
  */
-export function startEarlyRequest(win: Window): EarlyRequest | null {
+export function startEarlyRequest(win: Window, signIn: SignInFiles | null = null): EarlyRequest | null {
   let early: EarlyRequest
   try {
     if (firstScreenOf(win.location.hash, isKnown, ENTRY_ROUTE).route !== ENTRY_ROUTE) return null
     const headers = tokenHeaders(createKeyValueStorage(win.localStorage))
-    // without a token the reply is "90002": nothing to win
-    if (!headers.token) return null
     const url = serviceBase(API_BASE_URL) + BANNER_LIST_PATH
     const controller = new AbortController()
     const answered = win.fetch(url, { method: 'GET', headers, signal: controller.signal })
@@ -35,9 +52,32 @@ export function startEarlyRequest(win: Window): EarlyRequest | null {
   }
   // a failure is met by the app when it takes the request over; until then it is no one's
   early.answered.catch(() => undefined)
-  early.reply.then(res => firstPicture(win, res), () => undefined)
+  if (early.headers.token) early.reply.then(res => firstPicture(win, res), () => undefined)
+  // after the request: on a slow network the browser's few connections go to the "90002" first
+  else if (signIn) fetchSignIn(win, signIn)
   leaveEarlyRequest(win, early)
   return early
+}
+
+/** Asks for the sign-in screen's files as the app's own imports and stylesheets will, so that they are found in hand. */
+function fetchSignIn(win: Window, files: SignInFiles): void {
+  const doc = win.document
+  const hint = (rel: string, href: string, as?: string) => {
+    const link = doc.createElement('link')
+    link.rel = rel
+    if (as) link.as = as
+    // the app's own requests for them are anonymous CORS ones, but the picture's
+    if (as === 'image') link.setAttribute('fetchpriority', 'high')
+    else link.setAttribute('crossorigin', '')
+    link.href = href
+    doc.head.appendChild(link)
+  }
+  // on a slow network the screen's own chunk and its logo come first: the screen is drawn with them
+  const [screen, ...rest] = files.scripts
+  if (screen) hint('modulepreload', screen)
+  hint('preload', staticUrl(SIGN_IN_LOGO), 'image')
+  for (const href of rest) hint('modulepreload', href)
+  for (const href of files.styles) hint('preload', href, 'style')
 }
 
 /** A successful reply's first banner picture, asked for at once with high priority. */

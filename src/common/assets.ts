@@ -9,6 +9,9 @@ export function staticUrl(path: string): string {
   return import.meta.env.BASE_URL + clean
 }
 
+/** The sign-in screen's logo, also fetched ahead when the app starts without a stored sign-in. */
+export const SIGN_IN_LOGO = 'static/login/loginlogo.png'
+
 /** A picture of the service: its address prefix followed by the file name; "" without a name. */
 export function attachmentUrl(prefix: unknown, name: unknown): string {
   const file = typeof name === 'string' || typeof name === 'number' ? String(name) : ''

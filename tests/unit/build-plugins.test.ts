@@ -1,10 +1,10 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { resolveConfig, type Plugin } from 'vite'
+import { resolveConfig, type Plugin, type Rollup } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { COMPILE_ALL_HINT, compileHints } from '../../build/compile-hints'
-import { inlineStartScript } from '../../build/inline-start'
+import { inlineStartScript, screenFiles } from '../../build/inline-start'
 
 type Hook = (...args: unknown[]) => unknown
 const hook = (plugin: Plugin, name: keyof Plugin) => plugin[name] as unknown as Hook
@@ -59,5 +59,56 @@ describe('the inline start-up script', () => {
     expect(inline[2]).not.toMatch(/\bimport\b|\bexport\b/)
     expect(inline[2]).toContain('/mvc/app/slideshows/list')
     expect(inline[2]).not.toContain('\n')
+  }, 30_000)
+})
+
+describe("the sign-in screen's files", () => {
+  const LOGIN = resolve('src/pages/Login/login.vue')
+  type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata: { importedCss: Set<string> } }
+  const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    facadeModuleId: null,
+    imports: [],
+    viteMetadata: { importedCss: new Set() },
+    ...over,
+  })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, facadeModuleId: resolve('src/main.ts'), imports: ['assets/vue.js'], viteMetadata: { importedCss: new Set(['assets/index.css']) } }),
+      chunk('assets/vue.js'),
+      chunk('assets/login.js', {
+        facadeModuleId: LOGIN,
+        imports: ['assets/vue.js', 'assets/guard.js', 'assets/field.js'],
+        viteMetadata: { importedCss: new Set(['assets/login.css']) },
+      }),
+      chunk('assets/guard.js', { imports: ['assets/field.js'] }),
+      chunk('assets/field.js', { viteMetadata: { importedCss: new Set(['assets/field.css']) } }),
+      chunk('assets/other.js', { facadeModuleId: resolve('src/pages/Mine/mine.vue') }),
+      { type: 'asset', fileName: 'assets/login.css' },
+    ].map(o => [o.fileName, o]),
+  ) as unknown as Rollup.OutputBundle
+
+  it('are its chunk and those it imports, without what the entry brings, each once, with their stylesheets', () => {
+    expect(screenFiles(bundle, [LOGIN], './')).toEqual({
+      scripts: ['./assets/login.js', './assets/guard.js', './assets/field.js'],
+      styles: ['./assets/login.css', './assets/field.css'],
+    })
+  })
+
+  it('fail the build when the screen has no chunk of its own', () => {
+    expect(() => screenFiles(bundle, [resolve('src/pages/Login/gone.vue')], './')).toThrow('gone.vue')
+  })
+
+  it("stand on the start-up script's tag in a build", async () => {
+    const plugin = inlineStartScript('src/boot/start.ts', { signIn: ['src/pages/Login/login.vue'] })
+    const config = await resolveConfig({ root: resolve('.'), logLevel: 'silent' }, 'build')
+    hook(plugin, 'configResolved')(config)
+    const html = '<head><meta charset="UTF-8" /></head>'
+    const tag = (out: unknown) => /<script([^>]*)>/.exec(String(out))?.[1] ?? ''
+    const built = tag(await hook(plugin, 'transformIndexHtml')(html, { bundle }))
+    const data = /data-sign-in="([^"]*)"/.exec(built)?.[1] ?? ''
+    expect(JSON.parse(data.replace(/&quot;/g, '"').replace(/&amp;/g, '&'))).toEqual(screenFiles(bundle, [LOGIN], './'))
   }, 30_000)
 })

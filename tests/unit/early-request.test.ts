@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createRestClient } from '@/api/client'
 import { BANNER_LIST_PATH, createEndpoints } from '@/api/endpoints'
-import { startEarlyRequest } from '@/boot/early'
+import { signInFilesOf, startEarlyRequest } from '@/boot/early'
 import { bodyOf, createFetchHttp, type EarlyRequest, type HttpMethod } from '@/platform/http'
 import { takeEarlyRequest } from '@/platform/web/early'
 import { flush, useFakePlatform } from '../support/platform'
@@ -156,10 +156,57 @@ describe('the page\'s start-up script', () => {
     expect(takeEarlyRequest(window)).toBeNull()
   })
 
-  it('sends nothing without a stored token', () => {
-    expect(startEarlyRequest(window)).toBeNull()
-    expect(fetchSpy).not.toHaveBeenCalled()
-    expect(takeEarlyRequest(window)).toBeNull()
+  const SIGN_IN = { scripts: ['./assets/login-1.js', './assets/field-2.js'], styles: ['./assets/login-3.css'] }
+  const hints = () =>
+    [...document.head.querySelectorAll('link')].map(l => ({ rel: l.rel, as: l.getAttribute('as'), href: l.getAttribute('href'), cors: l.getAttribute('crossorigin'), priority: l.getAttribute('fetchpriority') }))
+  afterEach(() => document.head.querySelectorAll('link').forEach(l => l.remove()))
+
+  it('without a stored token, sends the same request, whose "90002" leads to sign-in, and asks for the sign-in screen\'s files and logo meanwhile', async () => {
+    fetchSpy.mockResolvedValue(Response.json({ code: '90002', message: '登录已失效', resultData: null }))
+    const made: string[] = []
+    const create = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      made.push(tag)
+      return create(tag)
+    })
+    const early = startEarlyRequest(window, SIGN_IN)
+    expect(early).toMatchObject({ method: 'GET', url: BANNER_LIST_PATH, headers: { token: '' } })
+    expect(fetchSpy).toHaveBeenCalledTimes(1)
+    expect(hints()).toEqual([
+      { rel: 'modulepreload', as: null, href: './assets/login-1.js', cors: '', priority: null },
+      { rel: 'preload', as: 'image', href: '/static/login/loginlogo.png', cors: null, priority: 'high' },
+      { rel: 'modulepreload', as: null, href: './assets/field-2.js', cors: '', priority: null },
+      { rel: 'preload', as: 'style', href: './assets/login-3.css', cors: '', priority: null },
+    ])
+    await flush()
+    // no banner picture is asked for
+    expect(made.filter(tag => tag === 'img')).toEqual([])
+    expect(takeEarlyRequest(window)).toBe(early)
+  })
+
+  it('asks for no sign-in files with a stored token, nor without the build\'s list, nor for another first screen', () => {
+    fetchSpy.mockImplementation(async () => Response.json(BANNERS))
+    localStorage.setItem('Inspect_token', JSON.stringify(TOKEN))
+    startEarlyRequest(window, SIGN_IN)
+    takeEarlyRequest(window)
+    localStorage.clear()
+    startEarlyRequest(window, null)
+    takeEarlyRequest(window)
+    window.location.hash = '#/pages/Task/task_list'
+    expect(startEarlyRequest(window, SIGN_IN)).toBeNull()
+    expect(hints()).toEqual([])
+  })
+
+  it.each<[string, string | undefined, unknown]>([
+    ['the build\'s list', JSON.stringify({ scripts: ['./a.js'], styles: ['./a.css'] }), { scripts: ['./a.js'], styles: ['./a.css'] }],
+    ['entries that are not texts, left out', JSON.stringify({ scripts: ['./a.js', 3], styles: 'x' }), { scripts: ['./a.js'], styles: [] }],
+    ['no list', undefined, null],
+    ['a list that is not JSON', '{', null],
+  ])('reads the sign-in files off its tag: %s', (_name, data, files) => {
+    const script = document.createElement('script')
+    if (data !== undefined) script.dataset.signIn = data
+    expect(signInFilesOf(script)).toEqual(files)
+    expect(signInFilesOf(null)).toBeNull()
   })
 
   it.each([
