@@ -49,6 +49,7 @@ export const lighthouseComparison: Bench = {
         ['devtools', 'applied throttling'],
       ] as const) {
         const app: Metrics[] = []
+        const anonymous: Metrics[] = []
         const naive: Metrics[] = []
         for (let run = 0; run < ctx.args.runs; run++) {
           const page = await browser.newPage()
@@ -57,17 +58,28 @@ export const lighthouseComparison: Bench = {
           await page.evaluate(storeSignIn, user)
           app.push(await audit(page, ctx.baseURL, throttling))
           await page.close()
+          // as a fresh browser comes to the address: home is refused "90002" and the sign-in screen opens
+          const fresh = await browser.newPage()
+          await fresh.goto(`${ctx.baseURL}static/nodata.png`)
+          await fresh.evaluate(() => localStorage.clear())
+          anonymous.push(await audit(fresh, ctx.baseURL, throttling))
+          await fresh.close()
           const other = await browser.newPage()
           naive.push(await audit(other, naiveURL, throttling))
           await other.close()
         }
         const lcp = (list: Metrics[]) => list.map(m => m.lcp)
+        const ratio = (list: Metrics[]) => `${(median(lcp(list)) / median(lcp(naive))).toFixed(2)}x`
         ctx.timing(`${what}: home LCP`, lcp(app))
+        ctx.timing(`${what}: no stored sign-in, the sign-in screen's LCP`, lcp(anonymous))
         ctx.timing(`${what}: naive page LCP`, lcp(naive))
-        ctx.report(`${what}: LCP ratio home / naive (medians)`, `${(median(lcp(app)) / median(lcp(naive))).toFixed(2)}x`, '≤ 0.85x')
+        ctx.report(`${what}: LCP ratio home / naive (medians)`, ratio(app), '≤ 0.85x')
+        ctx.report(`${what}: LCP ratio with no stored sign-in / naive (medians)`, ratio(anonymous), '≤ 0.85x')
         ctx.timing(`${what}: home FCP`, app.map(m => m.fcp))
+        ctx.timing(`${what}: no stored sign-in FCP`, anonymous.map(m => m.fcp))
         ctx.timing(`${what}: naive page FCP`, naive.map(m => m.fcp))
         ctx.timing(`${what}: home TBT`, app.map(m => m.tbt))
+        ctx.timing(`${what}: no stored sign-in TBT`, anonymous.map(m => m.tbt))
         ctx.timing(`${what}: naive page TBT`, naive.map(m => m.tbt))
       }
     } catch (err) {
