@@ -10,7 +10,7 @@ import { ENTRY_ROUTE, isCarried, routes } from '@/routes'
 
 const isKnown = (path: string) => routes.some(route => route.path === path && isCarried(route))
 
-/** The sign-in screen's built files, as the build puts them on the start-up script's tag. */
+/** The built files the move to sign-in needs (the screen's, then its toast's), as the build puts them on the start-up script's tag. */
 export interface SignInFiles {
   scripts: string[]
   styles: string[]
