@@ -52,16 +52,23 @@ export function startEarlyRequest(win: Window, signIn: SignInFiles | null = null
   }
   // a failure is met by the app when it takes the request over; until then it is no one's
   early.answered.catch(() => undefined)
+  leaveEarlyRequest(win, early)
   if (early.headers.token) early.reply.then(res => firstPicture(win, res), () => undefined)
   // after the request: on a slow network the browser's few connections go to the "90002" first
   else if (signIn) fetchSignIn(win, signIn)
-  leaveEarlyRequest(win, early)
   return early
 }
 
 /** Asks for the sign-in screen's files as the app's own imports and stylesheets will, so that they are found in hand. */
 function fetchSignIn(win: Window, files: SignInFiles): void {
-  const doc = win.document
+  try {
+    addHints(win.document, files)
+  } catch {
+    // only hints: the app fetches the files itself when it needs them
+  }
+}
+
+function addHints(doc: Document, files: SignInFiles): void {
   const hint = (rel: string, href: string, as?: string) => {
     const link = doc.createElement('link')
     link.rel = rel
@@ -72,12 +79,16 @@ function fetchSignIn(win: Window, files: SignInFiles): void {
     link.href = href
     doc.head.appendChild(link)
   }
-  // on a slow network the screen's own chunk and its logo come first: the screen is drawn with them
-  const [screen, ...rest] = files.scripts
-  if (screen) hint('modulepreload', screen)
-  hint('preload', staticUrl(SIGN_IN_LOGO), 'image')
-  for (const href of rest) hint('modulepreload', href)
-  for (const href of files.styles) hint('preload', href, 'style')
+  try {
+    // on a slow network the screen's own chunk and its logo come first: the screen is drawn with them
+    const [screen, ...rest] = files.scripts
+    if (screen) hint('modulepreload', screen)
+    hint('preload', staticUrl(SIGN_IN_LOGO), 'image')
+    for (const href of rest) hint('modulepreload', href)
+    for (const href of files.styles) hint('preload', href, 'style')
+  } catch {
+    // only hints: the app fetches what it needs itself
+  }
 }
 
 /** A successful reply's first banner picture, asked for at once with high priority. */

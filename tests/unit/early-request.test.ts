@@ -197,6 +197,16 @@ describe('the page\'s start-up script', () => {
     expect(hints()).toEqual([])
   })
 
+  it('leaves the request for the app even when the page takes no hints', () => {
+    fetchSpy.mockResolvedValue(Response.json({ code: '90002', message: '登录已失效', resultData: null }))
+    vi.spyOn(document.head, 'appendChild').mockImplementation(() => {
+      throw new Error('no head')
+    })
+    const early = startEarlyRequest(window, SIGN_IN)
+    expect(early).not.toBeNull()
+    expect(takeEarlyRequest(window)).toBe(early)
+  })
+
   it.each<[string, string | undefined, unknown]>([
     ['the build\'s list', JSON.stringify({ scripts: ['./a.js'], styles: ['./a.css'] }), { scripts: ['./a.js'], styles: ['./a.css'] }],
     ['entries that are not texts, left out', JSON.stringify({ scripts: ['./a.js', 3], styles: 'x' }), { scripts: ['./a.js'], styles: [] }],
