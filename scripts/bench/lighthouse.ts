@@ -1,7 +1,7 @@
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/browser'
-import { median, storeSignIn, type Bench } from './context'
+import { median, storeSignIn, type Bench, type SignedInUser } from './context'
 
 /** A debugging port beside the bench's own, for Lighthouse to drive the browser through. */
 const DEBUG_PORT = Number(process.env.BENCH_PORT ?? 19280) + 7
@@ -43,44 +43,40 @@ export const lighthouseComparison: Bench = {
       headless: true,
       args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${DEBUG_PORT}`],
     })
+    // each side on a page of its own; the app's storage is set from a page of its origin that runs none of its script
+    const appPage = async (storage: (user: SignedInUser) => void) => {
+      const page = await browser.newPage()
+      await page.goto(`${ctx.baseURL}static/nodata.png`)
+      await page.evaluate(storage, user)
+      return page
+    }
+    const sides: Array<{ name: string; url: string; page(): Promise<Page> }> = [
+      { name: 'home', url: ctx.baseURL, page: () => appPage(storeSignIn) },
+      // as a fresh browser comes to the address: home is refused "90002" and the sign-in screen opens
+      { name: 'fresh browser with no stored sign-in (sign-in screen)', url: ctx.baseURL, page: () => appPage(() => localStorage.clear()) },
+      { name: 'naive page', url: naiveURL, page: () => browser.newPage() },
+    ]
     try {
       for (const [throttling, what] of [
         ['simulate', 'simulated throttling'],
         ['devtools', 'applied throttling'],
       ] as const) {
-        const app: Metrics[] = []
-        const anonymous: Metrics[] = []
-        const naive: Metrics[] = []
+        const runs = sides.map(() => [] as Metrics[])
         for (let run = 0; run < ctx.args.runs; run++) {
-          const page = await browser.newPage()
-          // the sign-in is stored from a page of the app's origin that runs none of its script
-          await page.goto(`${ctx.baseURL}static/nodata.png`)
-          await page.evaluate(storeSignIn, user)
-          app.push(await audit(page, ctx.baseURL, throttling))
-          await page.close()
-          // as a fresh browser comes to the address: home is refused "90002" and the sign-in screen opens
-          const fresh = await browser.newPage()
-          await fresh.goto(`${ctx.baseURL}static/nodata.png`)
-          await fresh.evaluate(() => localStorage.clear())
-          anonymous.push(await audit(fresh, ctx.baseURL, throttling))
-          await fresh.close()
-          const other = await browser.newPage()
-          naive.push(await audit(other, naiveURL, throttling))
-          await other.close()
+          for (const [i, side] of sides.entries()) {
+            const page = await side.page()
+            runs[i].push(await audit(page, side.url, throttling))
+            await page.close()
+          }
         }
+        const naive = runs[runs.length - 1]
         const lcp = (list: Metrics[]) => list.map(m => m.lcp)
-        const ratio = (list: Metrics[]) => `${(median(lcp(list)) / median(lcp(naive))).toFixed(2)}x`
-        ctx.timing(`${what}: home LCP`, lcp(app))
-        ctx.timing(`${what}: no stored sign-in, the sign-in screen's LCP`, lcp(anonymous))
-        ctx.timing(`${what}: naive page LCP`, lcp(naive))
-        ctx.report(`${what}: LCP ratio home / naive (medians)`, ratio(app), '≤ 0.85x')
-        ctx.report(`${what}: LCP ratio with no stored sign-in / naive (medians)`, ratio(anonymous), '≤ 0.85x')
-        ctx.timing(`${what}: home FCP`, app.map(m => m.fcp))
-        ctx.timing(`${what}: no stored sign-in FCP`, anonymous.map(m => m.fcp))
-        ctx.timing(`${what}: naive page FCP`, naive.map(m => m.fcp))
-        ctx.timing(`${what}: home TBT`, app.map(m => m.tbt))
-        ctx.timing(`${what}: no stored sign-in TBT`, anonymous.map(m => m.tbt))
-        ctx.timing(`${what}: naive page TBT`, naive.map(m => m.tbt))
+        sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} LCP`, lcp(runs[i])))
+        sides.slice(0, -1).forEach((side, i) =>
+          ctx.report(`${what}: LCP ratio ${side.name} / naive (medians)`, `${(median(lcp(runs[i])) / median(lcp(naive))).toFixed(2)}x`, '≤ 0.85x'),
+        )
+        sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} FCP`, runs[i].map(m => m.fcp)))
+        sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} TBT`, runs[i].map(m => m.tbt)))
       }
     } catch (err) {
       // the other groups' figures still come
