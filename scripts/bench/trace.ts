@@ -12,7 +12,10 @@ export interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown>; src_file?: string; src_func?: string }
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'].join(',')
+// Not 'disabled-by-default-devtools.timeline': with it on, Blink walks the whole DOM after each painted frame
+// to record its size (the "DOMStats" event), work a page never does untraced: 0.8 ms a frame at 1000 check
+// items, 2.4 ms at 5000, at 4x CPU.
+const CATEGORIES = ['devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'].join(',')
 
 /** Records a trace of what `during` makes the browser do. */
 export async function traced(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
@@ -37,7 +40,7 @@ export function mainThreadOf(events: TraceEvent[]): { pid: number; tid: number }
   let best: { pid: number; tid: number } | null = null
   let most = -1
   for (const t of named) {
-    const busy = events.filter(e => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.name === 'RunTask').reduce((s, e) => s + (e.dur ?? 0), 0)
+    const busy = outermost(events.filter(e => e.pid === t.pid && e.tid === t.tid && e.ph === 'X')).reduce((s, e) => s + (e.dur ?? 0), 0)
     if (busy > most) {
       most = busy
       best = { pid: t.pid, tid: t.tid }
@@ -46,7 +49,11 @@ export function mainThreadOf(events: TraceEvent[]): { pid: number; tid: number }
   return best
 }
 
-const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+/**
+ * A task as the trace records it: the scheduler's (its outer "RunTask" only with the disabled-by-default
+ * category on), or a microtask checkpoint the scheduler runs after one, outside it.
+ */
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint'])
 const SCRIPT = /^(FunctionCall|RunMicrotasks|EvaluateScript|TimerFire|FireIdleCallback|FireAnimationFrame|v8\.|V8\.)/
 const STYLE = /^(UpdateLayoutTree|RecalculateStyles|Layout|ScheduleStyleRecalculation|InvalidateLayout|ParseAuthorStyleSheet)$/
 const PAINT = /^(Paint|PrePaint|PaintImage|Layerize|Commit|UpdateLayer|CompositeLayers|Decode|ImageDecodeTask|IntersectionObserverController)/

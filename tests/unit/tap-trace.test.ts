@@ -81,6 +81,21 @@ describe("a tap's main-thread time from a trace", () => {
     })
   })
 
+  it('counts the same without the outer task records, and a microtask checkpoint run after a task', () => {
+    const bare = (events: TraceEvent[]) => events.filter(e => e.name !== 'RunTask')
+    const checkpoint = (at: number, ms: number): TraceEvent[] => [
+      { name: 'BlinkScheduler_PerformMicrotaskCheckpoint', cat: 'toplevel', ph: 'X', ts: at * 1000, dur: ms * 1000, pid: PID, tid: TID },
+      { name: 'RunMicrotasks', cat: 'v8.execute', ph: 'X', ts: (at + 0.05) * 1000, dur: (ms - 0.1) * 1000, pid: PID, tid: TID },
+    ]
+    const [plain] = tapCosts([...meta, ...tap(0), ...tap(400)])
+    const [recorded] = tapCosts(bare([...meta, ...tap(0), ...checkpoint(153.5, 1), ...tap(400)]))
+    expect(round(recorded.total)).toBe(round(plain.total + 1))
+    expect(round(recorded.script)).toBe(round(plain.script + 0.9))
+    // another renderer's idle main thread, named first, is not taken for the page's
+    const idle: TraceEvent = { ...meta[0], pid: 9 }
+    expect(tapCosts(bare([idle, ...meta, ...tap(0)]))).toHaveLength(1)
+  })
+
   it.each([
     ["the browser's page-load metrics timer", 'page_timing_metrics_sender.cc:EnsureSendTimer', 200, 'housekeeping', 0.8],
     ['the memory monitor', 'memory_usage_monitor.cc:StartMonitoringIfNeeded', 60, 'housekeeping', 0.8],
