@@ -64,9 +64,10 @@ const GC = /^(V8\.GC|MajorGC|MinorGC|BlinkGC|CppGC)/
  * What posted a task, from the scheduler's record of it: the source file and function, and so the kind of
  * task. A task's own time (outside the events the trace names inside it) is work of that kind.
  */
+// the input queue, the scheduler's input bookkeeping and gesture targeting
+const INPUT_SOURCES = /^(main_thread_event_queue|widget_input_handler\w*|main_thread_scheduler_impl|event_handler|input_handler_proxy)\.cc:/
 const STAGES: Array<{ stage: Stage; from: RegExp }> = [
-  // the input queue, the scheduler's input bookkeeping and gesture targeting
-  { stage: 'input', from: /^(main_thread_event_queue|widget_input_handler\w*|main_thread_scheduler_impl|event_handler|input_handler_proxy)\.cc:/ },
+  { stage: 'input', from: INPUT_SOURCES },
   // the request's messages from the network service, its body and its clean-up
   { stage: 'network', from: /^(simple_watcher|connector|body|response_body_loader|resource_request_sender|url_loader\w*|async_memory_consumer_registration)\.cc:/ },
   // the rendering frames and their presentation feedback
@@ -83,6 +84,9 @@ export const LEFT_OUT = {
   listeners: "Playwright's injected listeners, had its script been installed in the page",
 } as const
 export type LeftOut = keyof typeof LEFT_OUT
+
+/** Input tasks further apart than this are two bursts: a tap's follow each other within a few ms. */
+const BURST_GAP_US = 100_000
 
 /** The browser's own periodic work, which runs in any page whatever it does. */
 const HOUSEKEEPING = /^(page_timing_metrics_sender|memory_usage_monitor)\.cc:/
@@ -137,20 +141,38 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   const spans = own.filter(e => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
   const tasks = outermost(spans)
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0)
-  const starts: number[] = []
-  // A tap begins with its touch start, on a page that listens for touches, else with the gesture's tap down
-  let touched = false
-  for (const e of spans) {
-    const type = e.name === 'EventDispatch' ? e.args?.data?.type : undefined
-    if (type !== 'touchstart' && type !== 'gesturetapdown') continue
-    if (type === 'gesturetapdown' && touched) {
-      touched = false
-      continue
+  /** the events a task holds: they follow it in `spans`, as spans are sorted by start */
+  const innerOf = (task: TraceEvent): TraceEvent[] => {
+    let lo = 0
+    let hi = spans.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (spans[mid].ts < task.ts) lo = mid + 1
+      else hi = mid
     }
-    touched = type === 'touchstart'
-    const task = tasks.find(t => e.ts >= t.ts && e.ts < end(t))
-    if (task && task.ts !== starts[starts.length - 1]) starts.push(task.ts)
+    const inner: TraceEvent[] = []
+    for (let k = lo; k < spans.length && spans[k].ts < end(task); k++) if (spans[k] !== task) inner.push(spans[k])
+    return inner
   }
+  // A tap is a burst of input tasks: the touch's (pointer events, and touch events on a page that listens
+  // for them), then the gesture's (mouse events and the click). It begins with the burst's first task: on a
+  // page with no touch listeners that is the touch's, which holds no event the trace names.
+  const isInput = (task: TraceEvent) => INPUT_SOURCES.test(postedFrom(task, innerOf(task)))
+  const isTap = (e: TraceEvent) => e.name === 'EventDispatch' && (e.args?.data?.type === 'touchstart' || e.args?.data?.type === 'gesturetapdown')
+  const marks = spans.filter(isTap).map(e => e.ts)
+  const starts: number[] = []
+  let burst: { from: number; until: number } | null = null
+  const close = () => {
+    if (burst && marks.some(t => t >= burst!.from && t < burst!.until)) starts.push(burst.from)
+  }
+  for (const task of tasks) {
+    if (!isInput(task)) continue
+    if (!burst || task.ts - burst.until > BURST_GAP_US) {
+      close()
+      burst = { from: task.ts, until: end(task) }
+    } else burst.until = end(task)
+  }
+  close()
   // the tap's request may be sent by one of the page's workers
   const workerThreads = new Set(
     events.filter(e => e.ph === 'M' && e.name === 'thread_name' && e.pid === thread.pid && e.args?.name === 'DedicatedWorker thread').map(e => e.tid),
@@ -181,7 +203,7 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
     while (cursor < tasks.length && tasks[cursor].ts < from) cursor++
     for (let k = cursor; k < tasks.length && tasks[k].ts < to; k++) {
       const task = tasks[k]
-      const inner = spans.filter(e => e !== task && e.ts >= task.ts && e.ts < end(task))
+      const inner = innerOf(task)
       const source = postedFrom(task, inner)
       if (source.endsWith(':VisualStateRequest') && task.ts > answered) harnessFrom = Math.min(harnessFrom, task.ts)
       const reason: LeftOut | null =

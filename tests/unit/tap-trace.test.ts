@@ -125,12 +125,18 @@ describe("a tap's main-thread time from a trace", () => {
     expect(round(cost.total - plain.total)).toBe(0.5)
   })
 
-  it('starts a tap at its tap down on a page with no touch listeners, and once per tap on one with them', () => {
+  it("starts a tap at its first input task, the touch's, on a page with no touch listeners too, and once per tap", () => {
+    // the bench's next touch follows a frame DevTools asks for; the touch's task names no event
     const bare = (at: number) => [
-      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at, 2, dispatch('gesturetapdown', at + 0.1, 0.2)),
-      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 2, 5, dispatch('click', at + 2.1, 4, [script(at + 2.2, 3)])),
+      ...task('widget_compositor.cc:VisualStateRequest', at - 6, 0.5),
+      ...task('proxy_impl.cc:ScheduledActionSendBeginMainFrame', at - 5, 1),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at, 1.5, [{ name: 'HitTest', at: at + 0.2, ms: 0.8 }]),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 2, 2, dispatch('gesturetapdown', at + 2.1, 0.2)),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 4, 5, dispatch('click', at + 4.1, 4, [script(at + 4.2, 3)])),
     ]
-    expect(tapCosts([...meta, ...bare(0), ...bare(300), ...bare(600)]).map(c => round(c.total))).toEqual([7, 7, 7])
+    const costs = tapCosts([...meta, ...bare(10), ...bare(310), ...bare(610)])
+    expect(costs.map(c => round(c.total))).toEqual([8.5, 8.5, 8.5])
+    expect(costs.slice(0, 2).map(c => round(c.leftOut.harness))).toEqual([1.5, 1.5])
     expect(tapCosts([...meta, ...tap(0), ...tap(400), ...tap(800)])).toHaveLength(3)
   })
 
