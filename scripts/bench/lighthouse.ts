@@ -50,8 +50,9 @@ export const lighthouseComparison: Bench = {
       await page.evaluate(storage, user)
       return page
     }
-    const sides: Array<{ name: string; url: string; page(): Promise<Page> }> = [
-      { name: 'home', url: ctx.baseURL, page: () => appPage(storeSignIn) },
+    // the aim is the home dashboard's; the sign-in screen's figure is for comparison only
+    const sides: Array<{ name: string; url: string; bound?: string; page(): Promise<Page> }> = [
+      { name: 'home', url: ctx.baseURL, bound: '≤ 0.85x', page: () => appPage(storeSignIn) },
       // as a fresh browser comes to the address: home is refused "90002" and the sign-in screen opens
       { name: 'fresh browser with no stored sign-in (sign-in screen)', url: ctx.baseURL, page: () => appPage(() => localStorage.clear()) },
       { name: 'naive page', url: naiveURL, page: () => browser.newPage() },
@@ -73,7 +74,7 @@ export const lighthouseComparison: Bench = {
         const lcp = (list: Metrics[]) => list.map(m => m.lcp)
         sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} LCP`, lcp(runs[i])))
         sides.slice(0, -1).forEach((side, i) =>
-          ctx.report(`${what}: LCP ratio ${side.name} / naive (medians)`, `${(median(lcp(runs[i])) / median(lcp(naive))).toFixed(2)}x`, '≤ 0.85x'),
+          ctx.report(`${what}: LCP ratio ${side.name} / naive (medians)`, `${(median(lcp(runs[i])) / median(lcp(naive))).toFixed(2)}x`, side.bound),
         )
         sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} FCP`, runs[i].map(m => m.fcp)))
         sides.forEach((side, i) => ctx.timing(`${what}: ${side.name} TBT`, runs[i].map(m => m.tbt)))
