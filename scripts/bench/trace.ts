@@ -60,14 +60,16 @@ const PAINT = /^(Paint|PrePaint|PaintImage|Layerize|Commit|UpdateLayer|Composite
 const INPUT = /^(HitTest|EventDispatch)$/
 const GC = /^(V8\.GC|MajorGC|MinorGC|BlinkGC|CppGC)/
 
+/** the input queue's tasks: each dispatches the input events the browser sent */
+const INPUT_QUEUE = /^(main_thread_event_queue|widget_input_handler\w*)\.cc:/
+
 /**
  * What posted a task, from the scheduler's record of it: the source file and function, and so the kind of
  * task. A task's own time (outside the events the trace names inside it) is work of that kind.
  */
-// the input queue, the scheduler's input bookkeeping and gesture targeting
-const INPUT_SOURCES = /^(main_thread_event_queue|widget_input_handler\w*|main_thread_scheduler_impl|event_handler|input_handler_proxy)\.cc:/
 const STAGES: Array<{ stage: Stage; from: RegExp }> = [
-  { stage: 'input', from: INPUT_SOURCES },
+  // the input queue, the scheduler's input bookkeeping and gesture targeting
+  { stage: 'input', from: /^(main_thread_event_queue|widget_input_handler\w*|main_thread_scheduler_impl|event_handler|input_handler_proxy)\.cc:/ },
   // the request's messages from the network service, its body and its clean-up
   { stage: 'network', from: /^(simple_watcher|connector|body|response_body_loader|resource_request_sender|url_loader\w*|async_memory_consumer_registration)\.cc:/ },
   // the rendering frames and their presentation feedback
@@ -85,7 +87,7 @@ export const LEFT_OUT = {
 } as const
 export type LeftOut = keyof typeof LEFT_OUT
 
-/** Input tasks further apart than this are two bursts: a tap's follow each other within a few ms. */
+/** Input queue tasks further apart than this are two bursts: a tap's follow each other within a few ms. */
 const BURST_GAP_US = 100_000
 
 /** The browser's own periodic work, which runs in any page whatever it does. */
@@ -154,25 +156,25 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
     for (let k = lo; k < spans.length && spans[k].ts < end(task); k++) if (spans[k] !== task) inner.push(spans[k])
     return inner
   }
-  // A tap is a burst of input tasks: the touch's (pointer events, and touch events on a page that listens
-  // for them), then the gesture's (mouse events and the click). It begins with the burst's first task: on a
-  // page with no touch listeners that is the touch's, which holds no event the trace names.
-  const isInput = (task: TraceEvent) => INPUT_SOURCES.test(postedFrom(task, innerOf(task)))
+  // A tap is a burst of the input queue's tasks: the touch's (pointer events, and touch events on a page
+  // that listens for them), then the gesture's (mouse events and the click). It begins with the burst's
+  // first task: on a page with no touch listeners that is the touch's, which holds no event the trace names.
+  const isInput = (task: TraceEvent) => INPUT_QUEUE.test(postedFrom(task, innerOf(task)))
   const isTap = (e: TraceEvent) => e.name === 'EventDispatch' && (e.args?.data?.type === 'touchstart' || e.args?.data?.type === 'gesturetapdown')
   const marks = spans.filter(isTap).map(e => e.ts)
   const starts: number[] = []
   let burst: { from: number; until: number } | null = null
-  const close = () => {
-    if (burst && marks.some(t => t >= burst!.from && t < burst!.until)) starts.push(burst.from)
+  const close = (b: typeof burst) => {
+    if (b && marks.some(t => t >= b.from && t < b.until)) starts.push(b.from)
   }
   for (const task of tasks) {
     if (!isInput(task)) continue
     if (!burst || task.ts - burst.until > BURST_GAP_US) {
-      close()
+      close(burst)
       burst = { from: task.ts, until: end(task) }
     } else burst.until = end(task)
   }
-  close()
+  close(burst)
   // the tap's request may be sent by one of the page's workers
   const workerThreads = new Set(
     events.filter(e => e.ph === 'M' && e.name === 'thread_name' && e.pid === thread.pid && e.args?.name === 'DedicatedWorker thread').map(e => e.tid),
