@@ -61,14 +61,7 @@ export function startEarlyRequest(win: Window, signIn: SignInFiles | null = null
 
 /** Asks for the sign-in screen's files as the app's own imports and stylesheets will, so that they are found in hand. */
 function fetchSignIn(win: Window, files: SignInFiles): void {
-  try {
-    addHints(win.document, files)
-  } catch {
-    // only hints: the app fetches the files itself when it needs them
-  }
-}
-
-function addHints(doc: Document, files: SignInFiles): void {
+  const doc = win.document
   const hint = (rel: string, href: string, as?: string) => {
     const link = doc.createElement('link')
     link.rel = rel
