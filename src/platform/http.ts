@@ -239,7 +239,8 @@ export function createFetchHttp(
         headers['content-type'] = 'application/json'
         body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body ?? {})
       }
-      const init: RequestInit = { method: req.method, headers, ...(body !== undefined && { body }) }
+      // what is sent, by the page or by a worker
+      const init = { method: req.method, headers, ...(body !== undefined && { body }) }
       const url = req.method === 'GET' ? appendQuery(req.url, req.query) : req.url
       const taken = offered && offered.method === req.method && offered.url === url && sameHeaders(offered.headers, headers) ? offered : null
       if (taken) offered = null
@@ -250,7 +251,7 @@ export function createFetchHttp(
         return readReply(taken.reply)
       }
       if (reader && ((req.inParts && req.method === 'GET') || req.offPage)) {
-        const read = await fetchedByReader(reader, { url, method: req.method, headers, ...(body !== undefined && { body }), timeout }, req)
+        const read = await fetchedByReader(reader, { ...init, url, timeout }, req)
         if (read) return read
       }
       const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))
