@@ -72,8 +72,8 @@ try {
       if (audit.score !== 0) continue
       failed += 1
       console.log(`  fails ${audit.id}: ${audit.title}`)
-      const items = ((audit.details as { items?: Array<{ node?: { selector?: string; snippet?: string; explanation?: string } }> })?.items ?? []).slice(0, 12)
-      for (const item of items) console.log(`    ${item.node?.selector ?? ''}  ${item.node?.snippet?.slice(0, 160) ?? ''}`)
+      const items = ((audit.details as { items?: Array<{ node?: { selector?: string; snippet?: string; explanation?: string } }> })?.items ?? []).slice(0, 60)
+      for (const item of items) console.log(`    ${item.node?.selector ?? ''}  ${item.node?.snippet?.slice(0, 160) ?? ''}\n      ${item.node?.explanation?.split("\n").pop() ?? ''}`)
     }
     await page.close()
   }
