@@ -5,11 +5,14 @@ import { startDemoService } from '../e2e/demo-process'
 
 // Lighthouse's accessibility audit (mobile preset) of the screens people reach first, against the
 // built app on the demo service: prints each screen's score and every audit that fails, with its nodes.
-// node --import tsx scripts/a11y.ts [--port 19390] [route ...]   (after npm run build)
+// node --import tsx scripts/a11y.ts [--port 19390] [--all] [route ...]   (after npm run build)
+// --all adds the screens behind them: the check list, the task detail, the map, the histories, the preview.
 
 const args = process.argv.slice(2)
 const portAt = args.indexOf('--port')
 const port = portAt >= 0 ? Number(args.splice(portAt, 2)[1]) : 19390
+const allAt = args.indexOf('--all')
+const all = allAt >= 0 && args.splice(allAt, 1).length > 0
 const only = args
 
 interface Screen {
@@ -18,6 +21,8 @@ interface Screen {
   /** the account stored before the screen opens; none for a signed-out screen */
   user?: string
   selfTest?: boolean
+  /** stored beside the sign-in: the task in hand */
+  extra?: Record<string, string>
 }
 
 const SCREENS: Screen[] = [
@@ -28,6 +33,15 @@ const SCREENS: Screen[] = [
   { name: 'statistics', route: 'pages/Report/report_home', user: 'auditor' },
   { name: 'staff form', route: 'pages/Cert/cert_member_add?storeId=1001', user: 'certadmin' },
   { name: 'self-test questionnaire', route: 'pages/SelfTest/self_detail', selfTest: true },
+]
+
+const MORE: Screen[] = [
+  { name: 'check list', route: 'pages/Task/task_report_list', user: 'auditor', extra: { Inspect_task_detail: JSON.stringify({ id: 43 }) } },
+  { name: 'task detail', route: 'pages/Task/task_detail_store?Id=17', user: 'auditor' },
+  { name: 'map', route: 'pages/Task/task_map?name=南京东路店', user: 'auditor' },
+  { name: 'audit history', route: 'pages/Mine/mine_store_history', user: 'auditor' },
+  { name: 'report history', route: 'pages/Store/store_more', user: 'manager' },
+  { name: 'report preview', route: 'pages/Task/task_report_preview', user: 'auditor', extra: { Inspect_task_detail: JSON.stringify({ id: 90 }) } },
 ]
 
 const service = await startDemoService(port)
@@ -42,7 +56,7 @@ async function storageFor(screen: Screen): Promise<Record<string, string>> {
     const reply = (await service.control('POST', '/mvc/app/users/login', { userName: screen.user, password: '123456', clientId: '', pushClientId: '' })) as {
       resultData: Record<string, unknown>
     }
-    return { Inspect_token: JSON.stringify(reply.resultData.usercode), Inspect_User: JSON.stringify(reply.resultData) }
+    return { ...screen.extra, Inspect_token: JSON.stringify(reply.resultData.usercode), Inspect_User: JSON.stringify(reply.resultData) }
   }
   if (screen.selfTest) {
     const body = { mobile: '13912345678', captcha: '123456', name: '周敏', brand: '老城厢本帮菜', storeNumber: null, industry: '中式正餐', genre: '热食类制售' }
@@ -54,7 +68,7 @@ async function storageFor(screen: Screen): Promise<Record<string, string>> {
 
 let failed = 0
 try {
-  for (const screen of SCREENS.filter(s => !only.length || only.some(o => s.route.includes(o) || s.name.includes(o)))) {
+  for (const screen of [...SCREENS, ...(all ? MORE : [])].filter(s => !only.length || only.some(o => s.route.includes(o) || s.name.includes(o)))) {
     const page = await browser.newPage()
     // the storage is set from a page of the app's origin that runs none of its script
     await page.goto(`${service.url}static/nodata.png`)
