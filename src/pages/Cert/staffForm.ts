@@ -1,5 +1,5 @@
 import type { Id, ServiceRecord } from '@/api/types'
-import { asText as text } from '@/audit/examineTree'
+import { asText as text } from '@/common/values'
 import { commonFn, getNextDateYMD, getNextDateYMD2, getNowDateYMD, isCardNo, isPhoneNumber } from '@/common/utils'
 
 // The records of the staff and certificate form, as plain functions: what the

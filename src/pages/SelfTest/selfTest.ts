@@ -1,4 +1,4 @@
-import { asList as list, asText as text } from '@/audit/examineTree'
+import { asList as list, asText as text } from '@/common/values'
 import type { ChartData } from '@/components/charts'
 import type { ScreenLife } from '@/platform'
 import type { Id, SelfTestAnswer, SelfTestAnswerEntry, SelfTestChapter, SelfTestDetail, SelfTestItem, SelfTestResult } from '@/api/types'
