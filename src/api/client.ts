@@ -99,14 +99,13 @@ export interface CallOptions<T> {
 
 export interface RestClient {
   readonly baseUrl: string
-  /** what the last endpoint method passed as its loading argument */
-  readonly loadingFlag: boolean | undefined
   call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined, options?: CallOptions<T>): Promise<Reply<T>>
   upload(filePath: string, type: string | number, mark: string, markLocation?: string): Promise<string | null>
 }
 
 export function createRestClient({ baseUrl }: ClientOptions): RestClient {
   const base = serviceBase(baseUrl)
+  // what the last endpoint method passed as its loading argument
   let loadingFlag: boolean | undefined = true
   // "90002" from several calls at once: one toast, one way back to sign-in
   let relogin: Promise<void> | null = null
@@ -126,10 +125,6 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
 
   return {
     baseUrl: base,
-    get loadingFlag() {
-      return loadingFlag
-    },
-
     async call<T>(
       method: HttpMethod,
       path: string,
