@@ -68,6 +68,11 @@ export function isSuccess(code: unknown): boolean {
   return code === SUCCESS_CODE || code === 0
 }
 
+/** A reply that came and says success. */
+export function succeeded<T>(res: Reply<T>): res is NonNullable<Reply<T>> {
+  return Boolean(res && isSuccess(res.code))
+}
+
 /** 3. A missing or stale token: back to sign-in, with the stack cleared. */
 export function isRelogin(code: unknown): boolean {
   return String(code) === RELOGIN_CODE
