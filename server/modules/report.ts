@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { DemoModule } from '../context'
+import { formatDateTime, parseDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
 import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
 import { historyAudits } from '../seed/history'
@@ -100,18 +101,6 @@ export const PG_MAIL: Record<string, string> = {
   许婷: 'xuting@jiangnanxiaoguan.example',
 }
 const QUALITY_MAIL = 'food-safety@quillora.example'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function formatDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function parseDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
-  if (!m) return null
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-}
 
 const MINUTE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 
@@ -277,8 +266,6 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
     })),
   }
 }
-
-export const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
 
 /** One corrective plan per deviation of the report, with the reasons and measures the auditor chose or wrote. */
 function createCorrectPlans(state: DemoState, task: DemoTask, at: Date): void {
@@ -550,8 +537,8 @@ function seed(state: DemoState): void {
   state.correctPlans = []
   const now = new Date()
   const underWay = state.tasks.filter(t => t.state === 1).sort((a, b) => a.id - b.id)
-  const today = formatDateTime(now).slice(0, 10)
-  const yesterday = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)).slice(0, 10)
+  const today = ymd(now)
+  const yesterday = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
   // one audit begun a few minutes ago (too close to its end: fill setting 3) ...
   const recent = underWay.find(t => t.assignedStartTime === today)
   if (recent) state.report.startTimes.set(recent.id, formatDateTime(new Date(now.getTime() - 12 * 60 * 1000)))

@@ -1,12 +1,13 @@
 import type { Context } from 'hono'
 import type { DemoEnv, DemoModule } from '../context'
+import { formatDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import { formItems } from '../seed/forms'
 import { pastAudits, type PastAudit } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { nextId, type DemoState, type DemoUser } from '../state'
 import { setAnswer } from './audit'
-import { auditResult, completedReport, formatDateTime, lastReportOf, seedFinding, startTimeOf } from './report'
+import { auditResult, completedReport, lastReportOf, seedFinding, startTimeOf } from './report'
 import { auditorName, colleaguesOf } from './taskOrders'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
@@ -160,8 +161,6 @@ function reportRow(state: DemoState, task: DemoTask) {
     auditorName: auditorName(state, task.auditorId),
   }
 }
-
-const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
 
 /** The first audit day a time range covers: 1 the last seven days, 2 the last three months, else all. */
 function rangeStart(timeRange: string | undefined, now = new Date()): string {
