@@ -3,6 +3,7 @@ import type { Context } from 'hono'
 import type { DemoModule } from '../context'
 import { formatDateTime, parseDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
+import { escapeHtml as esc } from '../html'
 import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
 import { historyAudits } from '../seed/history'
 import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
@@ -561,9 +562,6 @@ function seed(state: DemoState): void {
   seedCompletedReports(state)
   seedHistory(state)
 }
-
-const esc = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
 
 /** The report's web page: what a recipient of the shared link reads. Every value is escaped. */
 function reportPage(c: Context, state: DemoState, task: DemoTask): string {

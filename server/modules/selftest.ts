@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import type { DemoModule } from '../context'
 import { ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
+import { escapeHtml as esc } from '../html'
 import { INDUSTRIES, SALE_TYPES, SELF_TEST_CHAPTERS, selfTestItems, type SelfTestItemSeed } from '../seed/selftest'
 import type { DemoState } from '../state'
 import { storeFile } from './upload'
@@ -156,9 +157,6 @@ async function qrPicture(state: DemoState, c: Context, key: string): Promise<str
     markLocation: null,
   })
 }
-
-const esc = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
 
 /** The page a scanned QR code opens. Every value is escaped. */
 function scorePage(s: SelfTestScore): string {
