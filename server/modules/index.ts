@@ -7,6 +7,7 @@ import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { plansModule } from './plans'
 import { reportModule } from './report'
+import { reportPageModule } from './reportPage'
 import { selfTestModule } from './selftest'
 import { statisticsModule } from './statistics'
 import { storesModule } from './stores'
@@ -26,6 +27,7 @@ export const modules: DemoModule[] = [
   examineModule,
   deviationModule,
   reportModule,
+  reportPageModule,
   plansModule,
   storesModule,
   certificatesModule,
