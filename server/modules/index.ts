@@ -1,6 +1,7 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
 import { certificatesModule } from './certificates'
+import { completedReportsModule } from './completedReports'
 import { deviationModule } from './deviation'
 import { examineModule } from './examine'
 import { homeModule } from './home'
@@ -28,6 +29,7 @@ export const modules: DemoModule[] = [
   deviationModule,
   reportModule,
   reportPageModule,
+  completedReportsModule,
   plansModule,
   storesModule,
   certificatesModule,

@@ -4,14 +4,12 @@ import type { DemoModule } from '../context'
 import { formatDateTime, parseDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
 import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
-import { historyAudits } from '../seed/history'
-import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
+import { ANNUAL_FORM, ANNUAL_FORM_ID } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
-import { getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
-import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
+import { getAnswer, getDeviation, type Answer, type DeviationRecord, type SavedMedia } from './audit'
+import { itemDeduction, wireMedia } from './deviation'
 import { auditorName } from './taskOrders'
 import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
-import { storeFile } from './upload'
 
 // Report completion: what the completion screen needs (recipients, start time,
 // fill settings, the link to share), and the signed completion itself; the page
@@ -24,7 +22,8 @@ import { storeFile } from './upload'
 export const FILL_REAL_START = 3
 /** An audit shorter than this gets fill setting 3. */
 const TOO_CLOSE_MS = 60 * 60 * 1000
-const COMPLETED = 5
+/** The state of a completed audit's task. */
+export const COMPLETED = 5
 
 export interface CompletedReport {
   taskId: number
@@ -296,227 +295,12 @@ export function lastReportOf(state: DemoState, storeId: number): DemoTask | unde
 }
 
 /** A completion in the state: the completed record, the task out of the task list, the store's last report, the plans. */
-function complete(state: DemoState, task: DemoTask, record: CompletedReport, at: Date): void {
+export function complete(state: DemoState, task: DemoTask, record: CompletedReport, at: Date): void {
   state.report.completed.set(task.id, record)
   state.report.historyRecipients.set(task.storeId, record.receipts)
   task.state = COMPLETED
   state.report.lastReports.set(task.storeId, task.id)
   createCorrectPlans(state, task, at)
-}
-
-// ---- seeded completed reports ----
-
-/** The completed report of 南京东路店, readable without running an audit. */
-export const COMPLETED_REPORT_TASK = 90
-/** The year's full audit of 徐家汇店: 300 items, 60 photos. */
-export const LONG_REPORT_TASK = 91
-
-/** A drawn signature, as the signature pad would have stored it. */
-function signaturePicture(seed: number): string {
-  const wave = Array.from({ length: 9 }, (_, i) => `${40 + i * 50},${90 + Math.round(Math.sin(i + seed) * 40)}`).join(' ')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="180" viewBox="0 0 500 180">
-<rect width="500" height="180" fill="#ffffff"/>
-<polyline points="${wave}" fill="none" stroke="#222" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`
-}
-
-interface CompletedSeed {
-  taskId: number
-  storeId: number
-  form: AuditForm
-  typeName: string
-  checkType?: string
-  start: Date
-  end: Date
-  storeAccompany: string
-  /** the deviations by their position in the form: what was found (of FINDINGS), and the media taken */
-  deviations: Array<{ at: number; finding: number; photos: number; video?: boolean; voice?: boolean }>
-  na: number[]
-  summary: ReportSummary
-  receipts: string[]
-  /**
-   * An audit of the history: its plans were settled at the time, so it opens
-   * none. Whether it is its store's last report is settled once every seeded
-   * audit is in (server/modules/stores.ts).
-   */
-  history?: boolean
-}
-
-/**
- * A seeded deviation: one of the FINDINGS (taken round by `finding`) with one of
- * the item's deduction rules (by `rule`), seven days to correct.
- */
-export function seedFinding(
-  state: DemoState,
-  taskId: number,
-  templateExamineId: number | string,
-  finding: number,
-  rule: number,
-  media: SavedMedia[],
-): void {
-  const { description, reason, measure } = FINDINGS[finding % FINDINGS.length]
-  const deduction = itemDeduction(templateExamineId)
-  const deducted = deduction.rules[rule % Math.max(1, deduction.rules.length)]
-  saveDeviation(state, taskId, templateExamineId, {
-    templateDeductRuleId: deducted?.templateDeductRuleId ?? '',
-    deductScore: deducted?.deductScore ?? deduction.fixedScore,
-    templateMeasureIds: [],
-    otherReason: reason,
-    otherMeasure: measure,
-    templateMeasures: description,
-    correctLimit: 7,
-    media,
-  })
-}
-
-function seedCompleted(state: DemoState, spec: CompletedSeed): void {
-  const store = storeOf(state, spec.storeId)
-  const day = spec.start
-  const startTimeFull = formatDateTime(spec.start).slice(0, 16)
-  // under way until its completion below
-  const task: DemoTask = {
-    id: spec.taskId,
-    auditorId: 1,
-    storeId: spec.storeId,
-    state: 1,
-    taskName: `${store?.storeName ?? ''}${spec.typeName}`,
-    typeName: spec.typeName,
-    reportTemplateId: spec.form.reportTemplateId,
-    reportTemplateName: spec.form.reportTemplateName,
-    assignedStartTime: ymd(day),
-    returnHistories: [],
-    checkType: spec.checkType ?? '正式',
-    storeAccompany: spec.storeAccompany,
-    startTimeFull,
-    examinePeriodStart: ymd(day),
-    signIn: null,
-    cancelReason: null,
-  }
-  state.tasks.push(task)
-
-  const photo = state.files.get(SEEDED_MEDIA_FILES.photo)
-  const items = spec.form.genres.flatMap(g => g.chapters.flatMap(c => c.items))
-  items.forEach((item, i) => {
-    const found = spec.deviations.findIndex(d => d.at === i)
-    if (found < 0) {
-      setAnswer(state, task.id, item.templateExamineId, spec.na.includes(i) ? '3' : '1')
-      return
-    }
-    const { photos, video, voice, finding } = spec.deviations[found]
-    const media: SavedMedia[] = []
-    for (let p = 1; p <= photos && photo; p++) {
-      const filePath = `report-${task.id}-${item.templateExamineId}-${p}.jpg`
-      storeFile(state, { ...photo, filename: filePath })
-      media.push({ reportExamineDataId: nextId(state), fileType: 0, filePath })
-    }
-    if (video) media.push({ reportExamineDataId: nextId(state), fileType: 1, filePath: SEEDED_MEDIA_FILES.video })
-    if (voice) media.push({ reportExamineDataId: nextId(state), fileType: 2, filePath: SEEDED_MEDIA_FILES.voice, duration: 2 })
-    seedFinding(state, task.id, item.templateExamineId, finding, found, media)
-  })
-  state.report.summaries.set(task.id, spec.summary)
-
-  const sign = (who: string, seed: number) =>
-    storeFile(state, {
-      filename: `sign-${task.id}-${who}.svg`,
-      bytes: new TextEncoder().encode(signaturePicture(seed)),
-      mime: 'image/svg+xml',
-      type: '1',
-      mark: '',
-      markLocation: null,
-    })
-  const end = spec.end
-  const record: CompletedReport = {
-    taskId: task.id,
-    delayReason: '',
-    endTime: formatDateTime(end).slice(0, 16),
-    endTimeReal: '',
-    reason: '',
-    receipts: spec.receipts,
-    signChecker: sign('checker', task.id),
-    signStore: sign('store', task.id + 3),
-    completedAt: formatDateTime(end),
-    auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
-  }
-  if (!spec.history) {
-    complete(state, task, record, end)
-    return
-  }
-  state.report.completed.set(task.id, record)
-  task.state = COMPLETED
-}
-
-/** A morning audit some days back: 09:20 to 11:45. */
-function daysBack(daysAgo: number): { start: Date; end: Date } {
-  const now = new Date()
-  const at = (h: number, m: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, h, m)
-  return { start: at(9, 20), end: at(11, 45) }
-}
-
-/** What the auditor wrote in the summaries of the history, taken in turn. */
-const HISTORY_SUMMARIES: ReportSummary[] = [
-  { deviationReason: '', improveStation: '已改善', storeMerit: '门店整体卫生良好，员工操作规范。', suggestion: '' },
-  { deviationReason: '上次偏差已整改', improveStation: '部分改善', storeMerit: '后厨分区清晰，记录基本完整。', suggestion: '加强开市前自查' },
-  { deviationReason: '', improveStation: '不需前次行动计划', storeMerit: '店长配合度高，问题当场整改。', suggestion: '' },
-]
-
-function seedHistory(state: DemoState): void {
-  historyAudits().forEach((audit, i) => {
-    const form = formOf(audit.reportTemplateId)
-    if (!form) return
-    seedCompleted(state, {
-      ...audit,
-      form,
-      summary: HISTORY_SUMMARIES[i % HISTORY_SUMMARIES.length],
-      receipts: [],
-      history: true,
-    })
-  })
-}
-
-function seedCompletedReports(state: DemoState): void {
-  const standard = formOf(301)
-  if (standard) {
-    seedCompleted(state, {
-      taskId: COMPLETED_REPORT_TASK,
-      storeId: 1001,
-      form: standard,
-      typeName: '常规审核',
-      ...daysBack(7),
-      storeAccompany: '李秀英',
-      deviations: [
-        { at: 10, finding: 0, photos: 2, video: true, voice: true },
-        { at: 12, finding: 2, photos: 1 },
-        { at: 28, finding: 3, photos: 1, voice: true },
-        { at: 36, finding: 4, photos: 1 },
-      ],
-      na: [13, 30],
-      summary: {
-        deviationReason: '上次偏差已基本整改，冷藏柜门封条仍待更换',
-        improveStation: '部分改善',
-        storeMerit: '门店整体卫生状况良好，员工操作规范，店长配合度高。建议加强冷链温度记录的日常抽查。',
-        suggestion: '一周内完成冷藏设备维修，并组织一次生熟分开专项培训',
-      },
-      receipts: ['zhaoming@weixiangyuan.example'],
-    })
-  }
-  // spread over the form: 40 deviations, the first 20 with two photos, the others with one
-  seedCompleted(state, {
-    taskId: LONG_REPORT_TASK,
-    storeId: 1002,
-    form: ANNUAL_FORM,
-    typeName: '年度审核',
-    ...daysBack(14),
-    storeAccompany: '周杰',
-    deviations: Array.from({ length: 40 }, (_, i) => ({ at: 3 + i * 7 + (i % 3), finding: i, photos: i < 20 ? 2 : 1 })),
-    na: Array.from({ length: 12 }, (_, i) => 5 + i * 24),
-    summary: {
-      deviationReason: '',
-      improveStation: '已改善',
-      storeMerit: '年度审核覆盖全部条款，门店制度健全，个别环节记录不全。',
-      suggestion: '',
-    },
-    receipts: [],
-  })
 }
 
 function seed(state: DemoState): void {
@@ -552,8 +336,6 @@ function seed(state: DemoState): void {
       suggestion: '请门店在三日内完成冷藏设备温控整改，并将记录发至品牌负责人',
     })
   }
-  seedCompletedReports(state)
-  seedHistory(state)
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')

@@ -7,7 +7,8 @@ import { pastAudits, type PastAudit } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { nextId, type DemoState, type DemoUser } from '../state'
 import { setAnswer } from './audit'
-import { auditResult, completedReport, lastReportOf, seedFinding, startTimeOf } from './report'
+import { seedFinding } from './completedReports'
+import { auditResult, completedReport, lastReportOf, startTimeOf } from './report'
 import { auditorName, colleaguesOf } from './taskOrders'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
@@ -284,7 +285,7 @@ type Ctx = Context<DemoEnv>
 
 export const storesModule: DemoModule = {
   name: 'stores',
-  // after the report module: the past audits go into its records, and its
+  // after the report's modules: the past audits go into its records, and the
   // seeded audits (the history among them) are all in for the last reports
   seed(state) {
     state.signIns = []

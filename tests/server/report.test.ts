@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
 import { getAnswer, setAnswer } from '~server/modules/audit'
 import { formatDateTime } from '~server/dates'
-import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/modules/report'
+import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
 import { formItems } from '~server/seed/forms'
 
 let demo: DemoService
