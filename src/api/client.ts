@@ -1,5 +1,6 @@
 import { Const } from '@/constants'
 import { platform } from '@/platform'
+import { logError } from '@/platform/errorLog'
 import { TransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import { null2str, showToast } from '@/common/utils'
@@ -160,7 +161,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
             ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
           })
         } catch (err) {
-          if (!(err instanceof TransportError)) console.error(err)
+          if (!(err instanceof TransportError)) logError(err)
           return null
         }
         // A reply in parts is judged by its head, which holds every field but the rest of its lists.
@@ -174,7 +175,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
           try {
             await res.rest
           } catch (err) {
-            if (!(err instanceof TransportError)) console.error(err)
+            if (!(err instanceof TransportError)) logError(err)
             return null
           }
         }
