@@ -33,12 +33,14 @@ describe('ZymNavBar', () => {
   })
 
   it.each([
-    ['back', 'static/back.png'],
-    ['backW', 'static/backW.png'],
-    ['../../static/Home/manu.png', 'static/Home/manu.png'],
-  ])('left image %s is %s', (leftImage, src) => {
+    ['back', 'static/back.png', '返回'],
+    ['backW', 'static/backW.png', '返回'],
+    ['../../static/Home/manu.png', 'static/Home/manu.png', '菜单'],
+  ])('left image %s is %s, a button named %s', (leftImage, src, name) => {
     const bar = mount(ZymNavBar, { props: { leftImage } })
     expect(bar.find('[data-testid="nav-left"] img').attributes('src')).toMatch(new RegExp(`${src}$`))
+    expect(bar.find('[data-testid="nav-left"]').attributes('role')).toBe('button')
+    expect(bar.find('[data-testid="nav-left"] img').attributes('alt')).toBe(name)
   })
 
   it('prefers the right text to the right image, and still takes taps when the zone is empty', async () => {
@@ -116,6 +118,7 @@ describe('ScreenFrame', () => {
 describe('TorvoSegment', () => {
   it('follows a new current from its parent', async () => {
     const seg = mount(TorvoSegment, { props: { values: ['a', 'b'], current: 0 } })
+    expect(seg.find('[role="tablist"] [role="tab"]').exists()).toBe(true)
     await seg.setProps({ current: 1 })
     expect(seg.findAll('[role="tab"]')[1].classes()).toContain('torvo-segment__item--current')
     await seg.findAll('[role="tab"]')[1].trigger('click')
