@@ -235,9 +235,15 @@ export const plansModule: DemoModule = {
       if (!isTextList(body.photos)) return fail(c, '图片格式不正确')
       if (new Set(body.photos).size !== body.photos.length) return fail(c, '图片重复，请重新上传')
       if (body.photos.some(name => !state.files.has(name))) return fail(c, '图片不存在，请重新上传')
+      const receipts = body.receipts.map(r => r.trim())
+      // the same answer sent again after a lost reply: kept as first submitted
+      const held = state.plans.answers.get(plan.correctPlanId)
+      if (plan.state === 1 && held?.userId === user.userId && JSON.stringify([held.measure, held.receipts, held.photos]) === JSON.stringify([measure, receipts, body.photos])) {
+        return ok(c, null, '纠正计划提交成功')
+      }
       state.plans.answers.set(plan.correctPlanId, {
         measure,
-        receipts: body.receipts.map(r => r.trim()),
+        receipts,
         photos: [...body.photos],
         userId: user.userId,
         at: formatDateTime(new Date()),
