@@ -26,8 +26,9 @@ export const modules: DemoModule[] = [
   examineModule,
   deviationModule,
   reportModule,
-  plansModule,
   storesModule,
+  // after the stores: the manager's critical plan corrects a past audit of theirs
+  plansModule,
   certificatesModule,
   taskOrdersModule,
   homeModule,

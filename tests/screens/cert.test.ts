@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import CertStoreRows from '@/components/cert/CertStoreList.vue'
+import type { StoreListItem } from '@/api/types'
 import { Const } from '@/constants'
 import { eventHub } from '@/eventHub'
 import CertMemberAdd from '@/pages/Cert/cert_member_add.vue'
@@ -90,7 +91,7 @@ describe('the certificate store list', () => {
   })
 
   it('shows the counters as the service sends them, an empty one empty and grey', () => {
-    const row = { storeId: 1001, storeName: '南京东路店', baseUrlAttachment: '', storePhoto: '', noHc: '', warningCount: 0, hasHc: 7 }
+    const row = { storeId: 1001, storeName: '南京东路店', baseUrlAttachment: '', storePhoto: '', noHc: '', warningCount: 0, hasHc: 7 } as unknown as StoreListItem
     const wrapper = mount(CertStoreRows, { props: { storeList: [row] } })
     expect(['count-noHc', 'count-warning', 'count-hasHc'].map(id => wrapper.find(`[data-testid="${id}"]`).text())).toEqual(['', '0', '7'])
     expect(wrapper.find('[data-testid="count-noHc"]').attributes('style')).toContain('color: #374147')

@@ -71,8 +71,8 @@ describe('the task list', () => {
   })
 
   it.each([
-    ['a failure', { kind: 'code', code: '500', message: '任务加载失败' }],
-    ['a reply that is not JSON', { kind: 'nonjson' }],
+    ['a failure', { kind: 'code' as const, code: '500', message: '任务加载失败' }],
+    ['a reply that is not JSON', { kind: 'nonjson' as const }],
   ])('shows the placeholder when the first load ends in %s', async (_name, rule) => {
     const { demo } = useDemoService()
     await signInAs(demo)

@@ -104,7 +104,10 @@ describe('the staff and certificate service', () => {
     expect(await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).toMatchObject({ code: '0' })
     expect(countersOf(state, 1002)).toEqual(before)
     expect((await call('GET', `/mvc/app/storeStaffs/${list[0].userId}/detail`)).message).toBe('员工不存在或已离职')
-    expect((await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).message).toBe('该员工不在本门店')
+    // the same leave again, after a lost reply: a success that changes nothing
+    expect(await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).toMatchObject({ code: '0', message: '离职成功' })
+    expect(countersOf(state, 1002)).toEqual(before)
+    expect((await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1001`, {})).message).toBe('该员工不在本门店')
   })
 
   it.each([
