@@ -210,6 +210,9 @@ test.describe('staff and their certificates', () => {
     const requests = await demo.requests()
     expect(requests.filter(r => r.path === '/mvc/app/storeStaffs/add')).toHaveLength(1)
     expect(JSON.stringify(requests)).not.toContain('110105198506060016')
+    // the certificate's photo and dates are logged by name only
+    expect(requests.find(r => r.path === '/mvc/app/storeStaffs/add')?.body).toMatchObject({ hcPhoto: '***', filePath: '***', hcData: '***' })
+    for (const { filename } of uploads as Array<{ filename?: string }>) expect(JSON.stringify(requests)).not.toContain(String(filename))
     expect(page.url()).not.toContain('110105')
     // the list asked for page 1 once after the save, and shows the new member
     await app.top.getByTestId('member-search').fill('吴小燕')

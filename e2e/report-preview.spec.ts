@@ -112,4 +112,44 @@ test.describe('the report preview', () => {
     }
     await expect.poll(async () => (await photoRequests(app)).size).toBe(60)
   })
+
+  test('keeps the header\'s space while the report is on its way', async ({ app, demo, errors }) => {
+    await demo.fault({ method: 'GET', path: `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`, kind: 'delay', ms: 1000, times: 1 })
+    await openPreview(app, { id: COMPLETED_REPORT_TASK })
+    // what stands before the report comes stands where it was after
+    const boxes = () =>
+      app.top.locator('.preview-header__line, .preview-score__label, .preview-switch').evaluateAll(els => els.map(el => Math.round(el.getBoundingClientRect().y)))
+    await expect(app.top.getByTestId('report-level')).toBeEmpty()
+    const before = await boxes()
+    await expect(app.top.getByTestId('report-level')).not.toBeEmpty()
+    await expect(app.top.getByTestId('report-item').first()).toBeVisible()
+    expect(await boxes()).toEqual(before)
+    expect(errors).toEqual([])
+  })
+
+  test('never breaks a number from its unit', async ({ app, demo, errors }) => {
+    const path = `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`
+    const report = (await demo.callAs('auditor', 'GET', path)).resultData
+    // the same finding after more and more text, so that some line ends fall where the unit's number stands
+    const temperatures = ['-18°C', '-18℃', '0℃', '70℃']
+    const items = (report.genreList as Array<{ chapterList: Array<{ viewPointList: Array<{ examineContent: string }> }> }>).flatMap(g => g.chapterList.flatMap(c => c.viewPointList))
+    items.forEach((item, i) => (item.examineContent = `${'冷'.repeat(i % 24)}冷冻设备温度${temperatures[i % 4]}以下，并有温度${temperatures[(i + 1) % 4]}记录`))
+    await demo.fault({ method: 'GET', path, kind: 'code', code: '0', message: '成功', resultData: report, times: 1 })
+    await openPreview(app, { id: COMPLETED_REPORT_TASK })
+    await expect(app.top.getByTestId('report-item')).toHaveCount(items.length)
+    const lines = await app.top.locator('.report-item__text').evaluateAll(els =>
+      els.flatMap(el => {
+        const text = el.firstChild as Text
+        return [...(text.textContent ?? '').matchAll(/-?\d+(°C|℃)/g)].map(m => {
+          const range = document.createRange()
+          range.setStart(text, m.index)
+          range.setEnd(text, m.index + m[0].length)
+          return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+        })
+      }),
+    )
+    expect(lines).toHaveLength(2 * items.length)
+    expect(lines.filter(n => n !== 1)).toEqual([])
+    expect(errors).toEqual([])
+  })
 })

@@ -12,6 +12,16 @@ test.describe('the app shell', () => {
     expect(box?.width).toBe(390)
   })
 
+  test('carries a small icon of its own, not the sign-in logo', async ({ app, page }) => {
+    await app.open('pages/Login/login')
+    const href = await page.locator('link[rel="icon"]').evaluate(el => (el as HTMLLinkElement).href)
+    expect(href).not.toContain('loginlogo')
+    const icon = await page.request.get(href)
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toMatch(/^image\//)
+    expect((await icon.body()).byteLength).toBeLessThan(4096)
+  })
+
   test('every app screen opens by its address without a console error', async ({ app, page, errors }) => {
     expect(appRoutes).toHaveLength(38)
     // signed in, so that no screen's request sends the app back to sign-in

@@ -332,3 +332,33 @@ test.describe('the statistics', () => {
     expect((await statisticRequests(demo)).map(r => r.query)).toEqual([{ endTime: '', startTime: '', reportTemplateId: '301' }])
   })
 })
+
+test.describe('the statistics, read closely', () => {
+  test('the start date reaches back far past ten years', async ({ app, page }) => {
+    await openDashboard(app)
+    await app.top.getByTestId('filter-period').click()
+    await app.top.getByTestId('start-date').click()
+    const years = page.getByTestId('date-time-picker').filter({ visible: true }).locator('.van-picker-column').first().locator('.van-picker-column__item')
+    await expect(years.first()).toHaveText('2000年')
+    await expect(years.filter({ hasText: /^2016年$/ })).toHaveCount(1)
+  })
+
+  test('a column of no value is said so in the chart\'s spoken description', async ({ app, demo, errors }) => {
+    const month = lastMonth()
+    const genre = (await statistic(demo, 'genreExamineRGRank', { startTime: month.start, endTime: month.end, reportTemplateId: 301 })) as {
+      genres: Array<{ examineIndex: string; examineContent: string }>
+      genreAvg: Record<string, number | null>
+    }
+    const blank = genre.genres[1]
+    const resultData = { ...genre, genreAvg: { ...genre.genreAvg, [blank.examineIndex]: null } }
+    await demo.fault({ method: 'GET', path: '/mvc/app/statistic/genreExamineRGRank', kind: 'code', code: '0', message: '', resultData })
+    await openDashboard(app)
+    await app.top.getByTestId('report-tile').nth(2).click()
+    await app.expectRoute(DETAIL)
+    const drawn = await drawnChart(app.top.getByTestId('column-chart').first())
+    expect(drawn.label).toContain(`${genre.genres[0].examineContent}的数据是`)
+    expect(drawn.label).toContain(`${blank.examineContent}没有数据`)
+    expect(drawn.label).not.toContain('NaN')
+    expect(errors).toEqual([])
+  })
+})

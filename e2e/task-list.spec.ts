@@ -6,6 +6,21 @@ test.describe('the task list and the task detail', () => {
     await app.signIn('auditor')
   })
 
+  test('a failed first load shows the no-data placeholder, not a blank page', async ({ app, demo, errors }) => {
+    await app.open('pages/Home/home')
+    await app.page.waitForLoadState('networkidle')
+    await demo.fault({ path: '/mvc/app/tasks/list', kind: 'code', code: '500', message: '任务加载失败', times: 1 })
+    await app.page.evaluate(() => (location.hash = '#/pages/Task/task_list'))
+    await app.expectRoute('pages/Task/task_list')
+    await app.expectToast('任务加载失败')
+    await expect(app.top.getByTestId('nodata')).toBeVisible()
+    await expect(app.top.getByTestId('task-cell')).toHaveCount(0)
+    // the other segment loads as always
+    await app.top.getByText('进行中', { exact: true }).click()
+    await expect(app.top.getByTestId('task-cell')).toHaveCount(4)
+    expect(errors).toEqual([])
+  })
+
   test('pages the tasks not started by scrolling, switches to those in progress, and opens a detail', async ({ app, page, demo, errors }) => {
     await openOverHome(app, 'pages/Task/task_list')
     const cells = app.top.getByTestId('task-cell')

@@ -9,10 +9,19 @@ import { createBaseState, type DemoState, type FaultRule } from './state'
 /** Fields never kept in the request log: secrets, identity numbers and certificate data, at any depth. */
 const SECRET_FIELDS = new Set(['password', 'newPassword', 'captcha', 'token', 'usercode', 'id_no', 'idNo', 'idCard', 'hcData'])
 
-export function redact(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redact)
+/** The certificate fields of a staff member's add and update bodies, whose names alone are logged. */
+const CERTIFICATE_FIELDS = new Set([...SECRET_FIELDS, 'hcPhoto', 'filePath', 'hcExpireDate', 'state'])
+const STAFF_BODY = /^\/mvc\/app\/storeStaffs\/(add|[^/]+\/update)$/
+
+export function redact(body: unknown, hidden: ReadonlySet<string> = SECRET_FIELDS): unknown {
+  if (Array.isArray(body)) return body.map(v => redact(v, hidden))
   if (!body || typeof body !== 'object') return body
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : redact(v)]))
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, hidden.has(k) ? '***' : redact(v, hidden)]))
+}
+
+/** What the request log keeps of a JSON body sent to a path. */
+export function loggedBody(path: string, body: unknown): unknown {
+  return redact(body, STAFF_BODY.test(path) ? CERTIFICATE_FIELDS : SECRET_FIELDS)
 }
 
 /** Paths under /mvc/app/ that are answered without a token. */
@@ -42,7 +51,7 @@ export function createDemoService(): DemoService {
       if (type.includes('application/json')) {
         const text = await c.req.raw.clone().text()
         try {
-          body = redact(JSON.parse(text))
+          body = loggedBody(url.pathname, JSON.parse(text))
         } catch {
           body = text
         }

@@ -8,7 +8,26 @@ function matches(rule: FaultRule, method: string, path: string): boolean {
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
-/** Faults that tests switch on per path: failure codes, "90002", time-outs, bodies that are not JSON. */
+/**
+ * A reply whose head and first half of its body go out, and then nothing more until `ms` have passed,
+ * when the connection breaks: a stalled socket. It goes out as it is, not compressed, so that its bytes
+ * come as they are sent.
+ */
+function stalled(body: Uint8Array, status: number, type: string, ms: number): Response {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(body.subarray(0, Math.ceil(body.byteLength / 2)))
+      timer = setTimeout(() => controller.error(new Error('stalled')), ms)
+    },
+    cancel() {
+      clearTimeout(timer)
+    },
+  })
+  return new Response(stream, { status, headers: { 'content-type': type, 'content-encoding': 'identity', 'content-length': String(body.byteLength) } })
+}
+
+/** Faults that tests switch on per path: failure codes, "90002", time-outs, stalled bodies, bodies that are not JSON. */
 export function faultMiddleware(state: DemoState) {
   return async (c: Context, next: Next) => {
     const path = new URL(c.req.url).pathname
@@ -30,6 +49,21 @@ export function faultMiddleware(state: DemoState) {
       case 'timeout':
         await sleep(rule.ms ?? 65000)
         return next()
+      case 'stall': {
+        // the route's own reply, or the envelope given
+        let body: Uint8Array
+        if (rule.resultData !== undefined) {
+          body = new TextEncoder().encode(JSON.stringify({ code: rule.code ?? '0', message: rule.message ?? '', resultData: rule.resultData }))
+        } else {
+          await next()
+          body = new Uint8Array(await c.res.arrayBuffer())
+        }
+        const type = rule.resultData !== undefined ? 'application/json; charset=UTF-8' : (c.res.headers.get('content-type') ?? 'application/json')
+        const status = rule.resultData !== undefined ? 200 : c.res.status
+        c.res = undefined
+        c.res = stalled(body, status, type, rule.ms ?? 120000)
+        return c.res
+      }
       case 'delay':
         await sleep(rule.ms ?? 1000)
         return next()

@@ -37,11 +37,11 @@ export interface FaultRule {
   method?: string
   /** an exact path, or a prefix ending in "*" */
   path: string
-  kind: 'code' | 'relogin' | 'timeout' | 'nonjson' | 'http500' | 'delay'
+  kind: 'code' | 'relogin' | 'timeout' | 'stall' | 'nonjson' | 'http500' | 'delay'
   code?: string | number
   message?: string
   resultData?: unknown
-  /** ms, for 'timeout' (default 65000) and 'delay' */
+  /** ms, for 'timeout' (default 65000), 'stall' (until the connection breaks, default 120000) and 'delay' */
   ms?: number
   /** matching requests to let through before the fault fires */
   after?: number

@@ -340,6 +340,14 @@ function checkBody(state: DemoState, body: Record<string, unknown>, storeId: num
   return { ok: true, record: { storeId, realName, mobile, roleId, email, hcPhoto, hcData } }
 }
 
+/** Whether a body holds what a member holds already: the member it would add or make. */
+function sameRecord(state: DemoState, member: DemoStaff, body: Record<string, unknown>): boolean {
+  const checked = checkBody(state, body, member.storeId, member)
+  if (!checked.ok) return false
+  const { storeId, realName, mobile, roleId, email, hcPhoto, hcData } = member
+  return JSON.stringify(checked.record) === JSON.stringify({ storeId, realName, mobile, roleId, email, hcPhoto, hcData })
+}
+
 export const certificatesModule: DemoModule = {
   name: 'certificates',
   seed(state) {
@@ -401,6 +409,8 @@ export const certificatesModule: DemoModule = {
       const body = await readJson(c)
       const store = storeFor(c.get('user'), body.storeId)
       if ('message' in store) return fail(c, store.message)
+      // the same member sent again after a lost reply: added already
+      if (activeStaff(state, store.storeId).some(m => sameRecord(state, m, body))) return ok(c, null, '新增成功')
       const checked = checkBody(state, body, store.storeId, null)
       if (!checked.ok) return fail(c, checked.message)
       state.staff.push({ userId: nextId(state), ...checked.record, leftAt: null })
@@ -424,6 +434,9 @@ export const certificatesModule: DemoModule = {
       const store = storeFor(user, c.req.query('storeId'))
       if ('message' in store) return fail(c, store.message)
       const member = memberFor(user, c.req.param('userId'))
+      // left already: the same request again after a lost reply
+      const left = state.staff.find(m => String(m.userId) === c.req.param('userId') && m.leftAt !== null && m.storeId === store.storeId)
+      if (!member && left) return ok(c, null, '离职成功')
       if (!member || member.storeId !== store.storeId) return fail(c, '该员工不在本门店')
       member.leftAt = new Date().toISOString()
       return ok(c, null, '离职成功')

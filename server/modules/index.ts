@@ -30,8 +30,9 @@ export const modules: DemoModule[] = [
   reportModule,
   reportPageModule,
   completedReportsModule,
-  plansModule,
   storesModule,
+  // after the stores: the manager's critical plan corrects a past audit of theirs
+  plansModule,
   certificatesModule,
   taskOrdersModule,
   homeModule,

@@ -5,10 +5,11 @@ import { fail, filePrefixes, ok, readJson } from '../envelope'
 import { COMPLETED_REPORT_TASK } from '../seed/completedReports'
 import { formItem, type KoLevel } from '../seed/forms'
 import { nextId, type DemoState } from '../state'
-import { getDeviation, type SavedMedia } from './audit'
+import { getDeviation, saveDeviation, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
 import { completedReport, PG_MAIL, startTimeOf, type CorrectPlanRecord } from './report'
 import { findTask, storeOf } from './tasks'
+import { FLIGHT_CHECK_DAYS } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { storeFile } from './upload'
 
@@ -26,7 +27,7 @@ export interface PlanAnswer {
   at: string
 }
 
-/** The audit behind a seeded plan whose report is not kept as a task. */
+/** When the audit behind a plan began and ended. */
 interface PlanAudit {
   startTime: string
   endTime: string
@@ -36,7 +37,6 @@ declare module '../state' {
   interface DemoState {
     plans: {
       answers: Map<number, PlanAnswer>
-      audits: Map<number, PlanAudit>
     }
   }
 }
@@ -60,8 +60,11 @@ const SOP_FILES: Record<string, string[]> = {
   '5': ['虫害防治管理SOP.pdf'],
 }
 
-/** The flight check at 南京东路店 that found the critical deviation of the manager's demo plans. */
-export const FLIGHT_CHECK_TASK = 89
+/** The flight check at 南京东路店 that found the critical deviation of the manager's demo plans: one of its past audits. */
+export function flightCheckTask(state: DemoState, storeId: number) {
+  const day = ymd(daysAgo(FLIGHT_CHECK_DAYS, 0, 0))
+  return state.tasks.find(t => t.storeId === storeId && t.state === 5 && t.typeName === '飞行检查' && t.examinePeriodStart === day)
+}
 /** Its critical item: 2.2.4, first in first out, no expired goods in store. */
 const FLIGHT_CHECK_ITEM = 5014
 
@@ -73,7 +76,7 @@ function daysAgo(days: number, hour: number, minute: number): Date {
 }
 
 function seed(state: DemoState): void {
-  state.plans = { answers: new Map(), audits: new Map() }
+  state.plans = { answers: new Map() }
   const manager = state.users.find(u => u.roleId === 106)
   const storeId = manager?.storeId ?? 1001
 
@@ -91,38 +94,55 @@ function seed(state: DemoState): void {
     state.plans.answers.set(plan.correctPlanId, { measure, receipts: [], photos: [], userId: manager?.userId ?? 0, at: answeredAt })
   }
 
-  // The critical one: expired shrimp found at a flight check twelve days ago.
+  // The critical one: expired shrimp found at the flight check twelve days ago,
+  // kept in that audit's report as in the plan.
   const item = formItem(FLIGHT_CHECK_ITEM)
   const photo = state.files.get(SEEDED_MEDIA_FILES.photo)
-  if (!item) return
-  const start = daysAgo(12, 14, 5)
-  const end = daysAgo(12, 15, 40)
-  state.plans.audits.set(FLIGHT_CHECK_TASK, { startTime: formatDateTime(start).slice(0, 16), endTime: formatDateTime(end).slice(0, 16) })
+  const task = flightCheckTask(state, storeId)
+  const ended = task && completedReport(state, task.id)?.endTime
+  if (!item || !task || !ended) return
   const media: SavedMedia[] = []
   for (let p = 1; p <= 2 && photo; p++) {
-    const filePath = `report-${FLIGHT_CHECK_TASK}-${item.templateExamineId}-${p}.jpg`
+    const filePath = `report-${task.id}-${item.templateExamineId}-${p}.jpg`
     storeFile(state, { ...photo, filename: filePath })
     media.push({ reportExamineDataId: nextId(state), fileType: 0, filePath })
   }
   media.push({ reportExamineDataId: nextId(state), fileType: 2, filePath: SEEDED_MEDIA_FILES.voice, duration: 2 })
   const correctLimit = 15
+  const found = {
+    templateMeasures: '冷冻库内两袋冷冻虾仁已过保质期3天，未做标识，与合格原料混放',
+    reason: '收货后新货放在外侧，未按先进先出摆放；每日盘点只点数量，不查保质期',
+    measure: '按到货日期重新整理货架，新货放内侧；盘点表增加保质期一栏，临期原料贴黄色标签',
+  }
+  // the heaviest of the item's rules, and the form's measure for expired goods beside the written one
+  const deduction = itemDeduction(item.templateExamineId)
+  const rule = deduction.rules.at(-1)
+  const deductScore = rule?.deductScore ?? deduction.fixedScore
+  saveDeviation(state, task.id, item.templateExamineId, {
+    templateDeductRuleId: rule?.templateDeductRuleId ?? '',
+    deductScore,
+    templateMeasureIds: deduction.measures.slice(0, 1).map(m => m.templateMeasureId),
+    otherReason: found.reason,
+    otherMeasure: found.measure,
+    templateMeasures: found.templateMeasures,
+    correctLimit,
+    media,
+  })
   state.correctPlans.push({
     correctPlanId: nextId(state),
-    taskId: FLIGHT_CHECK_TASK,
+    taskId: task.id,
     storeId,
     templateExamineId: item.templateExamineId,
     examineIndex: item.examineIndex,
     examineContent: item.examineContent,
     koLevel: item.koLevel,
-    deductScore: item.examineScore,
-    templateMeasures: '冷冻库内两袋冷冻虾仁已过保质期3天，未做标识，与合格原料混放',
-    reason: '收货后新货放在外侧，未按先进先出摆放；每日盘点只点数量，不查保质期',
-    measure: '按到货日期重新整理货架，新货放内侧；盘点表增加保质期一栏，临期原料贴黄色标签',
+    deductScore,
+    ...found,
     media,
     correctLimit,
-    deadline: ymd(daysAgo(12 - correctLimit, 0, 0)),
+    deadline: ymd(daysAgo(FLIGHT_CHECK_DAYS - correctLimit, 0, 0)),
     state: 0,
-    createdAt: formatDateTime(end),
+    createdAt: `${ended}:00`,
   })
 }
 
@@ -147,8 +167,6 @@ function measuresOf(state: DemoState, plan: CorrectPlanRecord): Array<{ template
 }
 
 function auditTimes(state: DemoState, plan: CorrectPlanRecord): PlanAudit {
-  const seeded = state.plans.audits.get(plan.taskId)
-  if (seeded) return seeded
   const task = findTask(state, plan.taskId)
   return {
     startTime: task ? startTimeOf(state, task).slice(0, 16) : '',
@@ -237,9 +255,15 @@ export const plansModule: DemoModule = {
       if (!isTextList(body.photos)) return fail(c, '图片格式不正确')
       if (new Set(body.photos).size !== body.photos.length) return fail(c, '图片重复，请重新上传')
       if (body.photos.some(name => !state.files.has(name))) return fail(c, '图片不存在，请重新上传')
+      const receipts = body.receipts.map(r => r.trim())
+      // the same answer sent again after a lost reply: kept as first submitted
+      const held = state.plans.answers.get(plan.correctPlanId)
+      if (plan.state === 1 && held?.userId === user.userId && JSON.stringify([held.measure, held.receipts, held.photos]) === JSON.stringify([measure, receipts, body.photos])) {
+        return ok(c, null, '纠正计划提交成功')
+      }
       state.plans.answers.set(plan.correctPlanId, {
         measure,
-        receipts: body.receipts.map(r => r.trim()),
+        receipts,
         photos: [...body.photos],
         userId: user.userId,
         at: formatDateTime(new Date()),

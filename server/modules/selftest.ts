@@ -28,6 +28,10 @@ export interface SelfTestApplication {
   /** item id → answer, the service's record of the questionnaire */
   answers: Map<number, SelfTestAnswer>
   submissions: number
+  /** the application's body as it came: the same body again, before a submission, is the same application */
+  request: string
+  /** the last submission's body and what it was answered */
+  submitted: { text: string; reply: unknown } | null
 }
 
 export interface SelfTestScore {
@@ -183,6 +187,9 @@ export const selfTestModule: DemoModule = {
       const mobile = String(body.mobile ?? '')
       const fault = applicationFault(body, state.captchas.get(mobile) ?? DEMO_CAPTCHA)
       if (fault) return fail(c, fault)
+      const request = JSON.stringify(body)
+      const same = [...state.selfTest.applications.values()].find(a => a.request === request && a.submissions === 0)
+      if (same) return ok(c, { token: same.token }, '申请成功')
       const genre = String(body.genre)
       const application: SelfTestApplication = {
         token: `st${randomBytes(12).toString('hex')}`,
@@ -195,6 +202,8 @@ export const selfTestModule: DemoModule = {
         appliedAt: new Date().toISOString(),
         answers: givenAnswers(genre),
         submissions: 0,
+        request,
+        submitted: null,
       }
       state.selfTest.applications.set(application.token, application)
       return ok(c, { token: application.token }, '申请成功')
@@ -209,9 +218,12 @@ export const selfTestModule: DemoModule = {
     app.post('/mvc/common/selfTests/submit', async c => {
       const application = state.selfTest.applications.get(c.req.query('token') ?? '')
       if (!application) return fail(c, EXPIRED)
+      const text = await c.req.text()
+      // the same answers again: the same result, not a second one
+      if (application.submitted?.text === text) return ok(c, application.submitted.reply, '提交成功')
       let raw: unknown
       try {
-        raw = JSON.parse(await c.req.text())
+        raw = JSON.parse(text)
       } catch {
         return fail(c, '提交内容无法读取')
       }
@@ -241,7 +253,9 @@ export const selfTestModule: DemoModule = {
       const { baseUrlAttachment } = filePrefixes(c)
       const { brand, genre, stTime, stScore, score, totalScore } = summary
       const { chapterScores, details } = scored
-      return ok(c, { brand, genre, stTime, stScore, score, totalScore, chapterScores, details, baseUrlAttachment, qrFile }, '提交成功')
+      const reply = { brand, genre, stTime, stScore, score, totalScore, chapterScores, details, baseUrlAttachment, qrFile }
+      application.submitted = { text, reply }
+      return ok(c, reply, '提交成功')
     })
 
     app.get('/share/selftest/:key', c => {

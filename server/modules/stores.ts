@@ -346,6 +346,9 @@ export const storesModule: DemoModule = {
       const distance = roundKm(distanceKm(here, store))
       if (!withinRange(store, distance)) return fail(c, `您距门店${distance}km，不在签到范围内`)
       const user = c.get('user')
+      // the same sign-in sent again after a lost reply, with its photo: signed in already
+      const last = state.signIns.findLast(s => s.userId === user.userId && s.storeId === store.storeId)
+      if (last && last.signPhoto === signPhoto && last.latitude === here.latitude && last.longitude === here.longitude) return ok(c, null, '签到成功')
       const at = nowStamp()
       const task = recordSignIn(state, user.userId, store.storeId, { at, signPhoto, ...here, distance })
       state.signIns.push({ userId: user.userId, storeId: store.storeId, taskId: task?.id ?? null, at, signPhoto, ...here, distance })

@@ -57,6 +57,13 @@ export function auditorName(state: DemoState, userId: number): string | null {
 
 export const TEMPORARY_TYPE = '临时任务'
 
+declare module '../state' {
+  interface DemoState {
+    /** the task each publication made, by who published what: the same body again makes no second task */
+    taskOrders: Map<string, number>
+  }
+}
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const roleIs = (roleId: unknown, role: number) => Number(roleId) === role
 /** Who may publish: auditors, supervisors and store managers. */
@@ -66,7 +73,9 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 
 export const taskOrdersModule: DemoModule = {
   name: 'taskOrders',
-  seed() {},
+  seed(state) {
+    state.taskOrders = new Map()
+  },
   routes(app, state: DemoState) {
     app.get('/mvc/common/reportTemplates/listName', c => {
       const storeId = c.req.query('storeId') ?? ''
@@ -108,6 +117,9 @@ export const taskOrdersModule: DemoModule = {
         if (!roleIs(user.roleId, 2) && chosen.userId !== user.userId) return fail(c, '只有巡检员可以指定审核员')
         auditorId = chosen.userId
       }
+      const publication = JSON.stringify([user.userId, store.storeId, date, form.reportTemplateId, taskName, auditorId])
+      const made = state.taskOrders.get(publication)
+      if (made !== undefined && state.tasks.some(t => t.id === made)) return ok(c, { taskId: made }, '新建临时任务成功')
       const task = newTask({
         id: nextId(state),
         auditorId,
@@ -121,6 +133,7 @@ export const taskOrdersModule: DemoModule = {
       })
       // the store home shows when a task was made
       state.tasks.push(Object.assign(task, { createdAt: nowStamp() }))
+      state.taskOrders.set(publication, task.id)
       return ok(c, { taskId: task.id }, '新建临时任务成功')
     })
   },

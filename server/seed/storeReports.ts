@@ -20,6 +20,8 @@ export interface PastAudit {
 }
 
 const TYPES = ['常规审核', '飞行检查', '复审']
+/** 南京东路店's flight check on the standard form, whose critical finding the manager's open plan corrects (server/modules/plans.ts). */
+export const FLIGHT_CHECK_DAYS = 12
 const NANJING_ROAD_DAYS = [2, 5, 12, 20, 27, 35, 45, 60, 75, 88, 100, 115, 130, 145, 160, 175, 200, 220, 240, 260, 280, 300, 320, 340]
 
 /** Up to six deviations, spread over the form; now and then a critical one (the last items of a chapter). */
@@ -38,11 +40,12 @@ const OWN_STORES = new Set([1001, 1002])
 export function pastAudits(storeIds: number[], colleaguesOf: (storeId: number) => number[]): PastAudit[] {
   const audits: PastAudit[] = []
   NANJING_ROAD_DAYS.forEach((daysAgo, i) => {
+    const flight = daysAgo === FLIGHT_CHECK_DAYS
     audits.push({
       storeId: 1001,
       daysAgo,
-      reportTemplateId: i % 3 === 2 ? 302 : 301,
-      typeName: TYPES[i % TYPES.length],
+      reportTemplateId: i % 3 === 2 && !flight ? 302 : 301,
+      typeName: flight ? '飞行检查' : TYPES[i % TYPES.length],
       auditorId: daysAgo === 60 ? 0 : 1,
       storeAccompany: i % 2 ? '李秀英' : '张伟',
       // the audits since the one whose plans are open found nothing to correct

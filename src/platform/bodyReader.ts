@@ -14,7 +14,7 @@ export type ReadBody = ParsedBody & {
   rest?: Promise<void>
 }
 
-/** A request for the worker to send: an absolute URL, the headers, the body, the time-out until the reply's head. */
+/** A request for the worker to send: an absolute URL, the headers, the body, the time-out of the whole reply. */
 export interface WorkerFetch {
   url: string
   /** GET when left out */
@@ -90,23 +90,19 @@ export function serveBodies(
     post({ id, kind: 'head', body: { json: true, data: head }, parts: parts.length, status })
   }
   const fetched = async (id: number, req: WorkerFetch, nullsAsEmpty: boolean): Promise<void> => {
+    // the time-out covers the whole reply: a body may stall halfway as well as its head
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeout)
     let res: Response
+    let bytes: ArrayBuffer
     try {
       res = await fetchFn(req.url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: controller.signal })
+      bytes = await res.arrayBuffer()
     } catch (err) {
       post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: controller.signal.aborted })
       return
     } finally {
       clearTimeout(timer)
-    }
-    let bytes: ArrayBuffer
-    try {
-      bytes = await res.arrayBuffer()
-    } catch (err) {
-      post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: false })
-      return
     }
     serve(id, bytes, nullsAsEmpty, res.status)
   }

@@ -140,8 +140,8 @@ function restAsTransport(rest: Promise<void>): Promise<void> {
 /** Replies from this size on are read off the page's thread, when there is a reader for that. */
 export const LARGE_BODY = 64 * 1024
 
-async function readBody(res: Response, nullsAsEmpty = false, reader?: BodyReader): Promise<HttpResponse> {
-  const bytes = await res.arrayBuffer()
+/** A reply's bytes, read in the page or by the reader: its failures are transport failures. */
+async function parseReply(status: number, bytes: ArrayBuffer, nullsAsEmpty = false, reader?: BodyReader): Promise<HttpResponse> {
   if (reader && bytes.byteLength >= LARGE_BODY) {
     let read: Awaited<ReturnType<BodyReader['read']>> | null = null
     try {
@@ -150,9 +150,9 @@ async function readBody(res: Response, nullsAsEmpty = false, reader?: BodyReader
       // no worker to be had: the bytes are still here unless they went to it
       if (!bytes.byteLength) throw err
     }
-    if (read) return { status: res.status, ...read, ...(nullsAsEmpty && { nullsAsEmpty }) }
+    if (read) return { status, ...read, ...(nullsAsEmpty && { nullsAsEmpty }) }
   }
-  return { status: res.status, ...parseBody(bytes, nullsAsEmpty), ...(nullsAsEmpty && { nullsAsEmpty }) }
+  return { status, ...parseBody(bytes, nullsAsEmpty), ...(nullsAsEmpty && { nullsAsEmpty }) }
 }
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
@@ -171,9 +171,12 @@ async function withTimeout<T>(send: (signal: AbortSignal) => Promise<T>, timeout
   }
 }
 
-function fetchWithTimeout(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number): Promise<Response> {
-  return withTimeout(signal => fetchFn(url, { ...init, signal }), timeout)
+/** A fetch and the reading of its body, both within the time-out: a reply may stall halfway through its body. */
+function fetchWhole<T>(fetchFn: FetchLike, url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<T> {
+  return withTimeout(async signal => read(await fetchFn(url, { ...init, signal })), timeout)
 }
+
+const replyBytes = async (res: Response) => ({ status: res.status, bytes: await res.arrayBuffer() })
 
 /**
  * A request the page's start-up script sent before the app's own script had
@@ -197,14 +200,14 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
   return keys.length === Object.keys(b).length && keys.every(key => Object.hasOwn(b, key) && a[key] === b[key])
 }
 
-/** Waits for the early request's answer as for a request's own, and gives the early request up when aborted. */
-function answerOf(early: EarlyRequest, signal: AbortSignal): Promise<unknown> {
+/** Waits for the early request's whole reply as for a request's own, and gives the early request up when aborted. */
+function replyOf(early: EarlyRequest, signal: AbortSignal): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => {
       early.abort()
       reject(new DOMException('aborted', 'AbortError'))
     })
-    early.answered.then(resolve, reject)
+    early.reply.then(resolve, reject)
   })
 }
 
@@ -246,15 +249,15 @@ export function createFetchHttp(
       if (taken) offered = null
       const timeout = req.timeout ?? NETWORK_TIMEOUT_MS
       if (taken) {
-        // the same time-out as a request of its own: until the answer comes
-        await withTimeout(signal => answerOf(taken, signal), timeout)
-        return readReply(taken.reply)
+        // the same time-out as a request of its own: until the whole reply has come
+        return withTimeout(signal => replyOf(taken, signal), timeout)
       }
       if (reader && ((req.inParts && req.method === 'GET') || req.offPage)) {
         const read = await fetchedByReader(reader, { ...init, url, timeout }, req)
         if (read) return read
       }
-      const read = await readReply(readBody(await fetchWithTimeout(fetchFn, url, init, timeout), req.nullsAsEmpty, reader))
+      const { status, bytes } = await fetchWhole(fetchFn, url, init, timeout, replyBytes)
+      const read = await readReply(parseReply(status, bytes, req.nullsAsEmpty, reader))
       if (read.rest) read.rest = restAsTransport(read.rest)
       return read
     },
@@ -267,31 +270,28 @@ export function createFetchHttp(
         fileName = local.name
       } else {
         // a path we did not make (an address): fetch its bytes first
-        const got = await fetchWithTimeout(fetchFn, req.filePath, {}, req.timeout ?? NETWORK_TIMEOUT_MS)
-        blob = await got.blob()
+        blob = await fetchWhole(fetchFn, req.filePath, {}, req.timeout ?? NETWORK_TIMEOUT_MS, got => got.blob())
         fileName = decodeURIComponent(req.filePath.split('/').pop() || 'file')
       }
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       form.append(req.name, blob instanceof File && blob.name === fileName ? blob : new File([blob], fileName, { type: blob.type }))
-      const res = await fetchWithTimeout(
+      const { status, bytes } = await fetchWhole(
         fetchFn,
         req.url,
         { method: 'POST', headers: { ...(req.headers ?? {}) }, body: form },
         req.timeout ?? NETWORK_TIMEOUT_MS,
+        replyBytes,
       )
-      return readReply(readBody(res))
+      return readReply(parseReply(status, bytes))
     },
     async download(url, headers) {
-      const res = await fetchWithTimeout(fetchFn, url, { headers: { ...(headers ?? {}) } }, NETWORK_TIMEOUT_MS)
-      let blob: Blob
-      try {
-        blob = await res.blob()
-      } catch (err) {
-        throw transportError(err)
-      }
+      const { status, blob } = await fetchWhole(fetchFn, url, { headers: { ...(headers ?? {}) } }, NETWORK_TIMEOUT_MS, async res => ({
+        status: res.status,
+        blob: await res.blob(),
+      }))
       const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'download')
-      return { status: res.status, tempFilePath: files.add(blob, name) }
+      return { status, tempFilePath: files.add(blob, name) }
     },
   }
 }

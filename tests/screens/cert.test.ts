@@ -1,4 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import CertStoreRows from '@/components/cert/CertStoreList.vue'
+import type { StoreListItem } from '@/api/types'
 import { Const } from '@/constants'
 import { eventHub } from '@/eventHub'
 import CertMemberAdd from '@/pages/Cert/cert_member_add.vue'
@@ -85,6 +88,13 @@ describe('the certificate store list', () => {
       }
       expect(row.find('[data-testid="count-hasHc"]').attributes('style')).toContain('color: #374147')
     }
+  })
+
+  it('shows the counters as the service sends them, an empty one empty and grey', () => {
+    const row = { storeId: 1001, storeName: '南京东路店', baseUrlAttachment: '', storePhoto: '', noHc: '', warningCount: 0, hasHc: 7 } as unknown as StoreListItem
+    const wrapper = mount(CertStoreRows, { props: { storeList: [row] } })
+    expect(['count-noHc', 'count-warning', 'count-hasHc'].map(id => wrapper.find(`[data-testid="${id}"]`).text())).toEqual(['', '0', '7'])
+    expect(wrapper.find('[data-testid="count-noHc"]').attributes('style')).toContain('color: #374147')
   })
 
   it('ANDs the two toggles, each asking for page 1 again, and lists what the service selects', async () => {
@@ -483,7 +493,8 @@ describe('the staff and certificate form', () => {
     expect(uploads()).toHaveLength(0)
     expect(toasts()).toEqual(['编辑成功'])
     const body = sent(demo, `/mvc/app/storeStaffs/${member.userId}/update`)[0].body as Record<string, unknown>
-    expect(body).toMatchObject({ storeId: '1001', hcPhoto: member.hcPhoto, hcData: '***', state: '有效', storeName: expect.any(String) })
+    // the log keeps the certificate fields' names only
+    expect(body).toMatchObject({ storeId: '1001', hcPhoto: '***', hcData: '***', state: '***', storeName: expect.any(String) })
     expect(demo.state.staff.find(m => m.userId === member.userId)!.hcData!.id_no).toBe(id)
     expect(JSON.stringify(demo.state.requests)).not.toContain(id)
   })

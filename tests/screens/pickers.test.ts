@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import DateTimePicker from '@/components/DateTimePicker.vue'
 import OptionPicker from '@/components/OptionPicker.vue'
 import { useGuard } from '@/common/guard'
 import { flush } from '../support/platform'
@@ -20,6 +21,26 @@ describe('OptionPicker', () => {
     await pickItem(1)
     expect(picker.emitted('confirm')?.[0]).toEqual([{ label: '测试', value: 0 }, 1])
     expect(picker.emitted('update:show')?.[0]).toEqual([false])
+  })
+})
+
+describe('DateTimePicker', () => {
+  it('offers years far back when it is given no earliest date, and none before the one given', async () => {
+    const el = document.createElement('div')
+    el.id = 'app-column'
+    document.body.appendChild(el)
+    const years = () => pickerItems().filter(t => t.endsWith('年'))
+    const open = mount(DateTimePicker, { props: { show: true, mode: 'date', value: '', max: '2027-03-10' }, attachTo: el })
+    await flush()
+    // an audit of 2016 or before is still to be found
+    expect(years()[0]).toBe('2000年')
+    expect(years().at(-1)).toBe('2027年')
+    open.unmount()
+    const bounded = mount(DateTimePicker, { props: { show: true, mode: 'date', value: '', min: '2020-01-01', max: '2027-03-10' }, attachTo: el })
+    await flush()
+    expect(years()[0]).toBe('2020年')
+    bounded.unmount()
+    el.remove()
   })
 })
 

@@ -70,6 +70,19 @@ describe('the task list', () => {
     expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(true)
   })
 
+  it.each([
+    ['a failure', { kind: 'code' as const, code: '500', message: '任务加载失败' }],
+    ['a reply that is not JSON', { kind: 'nonjson' as const }],
+  ])('shows the placeholder when the first load ends in %s', async (_name, rule) => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    fault(demo, { path: '/mvc/app/tasks/list', ...rule })
+    const screen = await mountScreen(TaskList)
+    await flush()
+    expect(screen.wrapper.findAll('[data-testid="task-cell"]')).toHaveLength(0)
+    expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(true)
+  })
+
   it('opens the detail of the tapped task', async () => {
     const { cells } = await listScreen()
     await cells()[2].trigger('click')

@@ -104,7 +104,10 @@ describe('the staff and certificate service', () => {
     expect(await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).toMatchObject({ code: '0' })
     expect(countersOf(state, 1002)).toEqual(before)
     expect((await call('GET', `/mvc/app/storeStaffs/${list[0].userId}/detail`)).message).toBe('员工不存在或已离职')
-    expect((await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).message).toBe('该员工不在本门店')
+    // the same leave again, after a lost reply: a success that changes nothing
+    expect(await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1002`, {})).toMatchObject({ code: '0', message: '离职成功' })
+    expect(countersOf(state, 1002)).toEqual(before)
+    expect((await call('PUT', `/mvc/app/storeStaffs/${list[0].userId}/leave?storeId=1001`, {})).message).toBe('该员工不在本门店')
   })
 
   it.each([
@@ -140,7 +143,26 @@ describe('the staff and certificate service', () => {
     const logged = JSON.stringify(state.requests)
     expect(logged).not.toContain('310101199001011234')
     expect(logged).not.toContain('JK2027000001')
-    expect(state.requests.at(-1)?.body).toMatchObject({ hcData: '***', hcPhoto: 'hc-new.jpg' })
+    expect(state.requests.at(-1)?.body).toMatchObject({ hcData: '***', realName: member.realName })
+  })
+
+  it('logs the add and update bodies with the names of their certificate fields and none of their values', async () => {
+    const { call, state } = await signedIn()
+    const added = { ...newMember(1001, storedPhoto(state)), hcExpireDate: '2027-12-31', state: '有效' }
+    expect((await call('POST', '/mvc/app/storeStaffs/add', added)).code).toBe('0')
+    const member = state.staff.find(m => m.mobile === added.mobile && m.leftAt === null)!
+    // the form sends the detail it read back, with its state and expiry
+    const detail = (await call('GET', `/mvc/app/storeStaffs/${member.userId}/detail`)).resultData
+    expect((await call('PUT', `/mvc/app/storeStaffs/${member.userId}/update`, { ...detail, filePath: 'http://demo.test/files/attachment/hc-new.jpg', realName: '吴晓燕' })).code).toBe('0')
+    const logged = state.requests.filter(r => r.path.startsWith('/mvc/app/storeStaffs/') && r.method !== 'GET')
+    expect(logged.map(r => r.method)).toEqual(['POST', 'PUT'])
+    for (const { body } of logged) {
+      const record = body as Record<string, unknown>
+      expect(record).toMatchObject({ hcPhoto: '***', filePath: '***', hcExpireDate: '***', state: '***', hcData: '***' })
+      expect(record.realName).toMatch(/^吴/)
+    }
+    const text = JSON.stringify(logged)
+    for (const value of ['hc-new.jpg', 'blob:x', '2027-12-31', '有效', 'JK2027000001']) expect(text).not.toContain(value)
   })
 
   it.each(['certadmin', 'manager', 'auditor'])("counts the home dashboard warnings of %s from the staff of the user's stores", async user => {

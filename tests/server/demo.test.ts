@@ -91,6 +91,25 @@ describe('the demo service', () => {
     expect((await call('GET', path)).body.code).toBe('90002')
   })
 
+  it.each([
+    ["the route's own reply", {}],
+    ['an envelope given', { code: '0', resultData: { genreList: ['冷藏'.repeat(4000)] } }],
+  ])('stalls %s after its head and half its body, uncompressed, until the connection breaks', async (_name, given) => {
+    const { demo, fault } = client()
+    const path = '/mvc/common/appVersions/getVersion/android'
+    await fault({ path, kind: 'stall', ms: 200, ...given })
+    const res = await demo.app.fetch(new Request(`http://demo.test${path}`, { headers: { 'accept-encoding': 'br, gzip' } }))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(res.headers.get('content-encoding')).toBe('identity')
+    const reader = res.body!.getReader()
+    const first = await reader.read()
+    expect(first.value!.byteLength).toBe(Math.ceil(Number(res.headers.get('content-length')) / 2))
+    const started = Date.now()
+    await expect(reader.read()).rejects.toThrow('stalled')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150)
+  })
+
   it('logs requests without their tokens, and resets to fresh state', async () => {
     const { demo, call, login } = client()
     const user = await login()

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDemoService } from '~server/app'
 import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
+import { flightCheckTask } from '~server/modules/plans'
 
 async function session(userName = 'auditor') {
   const demo = createDemoService()
@@ -125,9 +126,9 @@ describe('the audit history', () => {
     }
     expect(demo.state.report.lastReports.get(1002)).toBe(LONG_REPORT_TASK)
     expect(demo.state.report.lastReports.has(1025)).toBe(false)
-    // of the audits in the history, only the two seeded reports opened plans
+    // of the audits in the history, only the two seeded reports and the flight check of the manager's critical plan opened plans
     const planned = new Set(demo.state.correctPlans.map(p => p.taskId).filter(id => all.some(r => r.id === id)))
-    expect(planned).toEqual(new Set([COMPLETED_REPORT_TASK, LONG_REPORT_TASK]))
+    expect(planned).toEqual(new Set([COMPLETED_REPORT_TASK, LONG_REPORT_TASK, flightCheckTask(demo.state, 1001)!.id]))
   })
 
   it('takes in an audit the road completes, at the top; another account has none', async () => {

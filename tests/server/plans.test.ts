@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
-import { FLIGHT_CHECK_TASK } from '~server/modules/plans'
 import { COMPLETED_REPORT_TASK } from '~server/seed/completedReports'
 import { serviceCalls } from '../support/service'
 
@@ -65,8 +64,16 @@ describe('the store\'s corrective plans', () => {
     const flight = (await json('GET', `/mvc/app/correctPlans/${critical.reportExamineId}/detail`)).resultData
     expect(flight.templateMeasureList).toHaveLength(2)
     expect(flight.examineDataList.map((m: Row) => Number(m.fileType))).toEqual([0, 0, 2])
-    expect(demo.state.correctPlans.find(p => p.correctPlanId === critical.reportExamineId)?.taskId).toBe(FLIGHT_CHECK_TASK)
     expect(flight.startTime < flight.endTime).toBe(true)
+    // its audit is one of the store's reports, a flight check that kept the same finding
+    const taskId = demo.state.correctPlans.find(p => p.correctPlanId === critical.reportExamineId)!.taskId
+    const reports = (await json('GET', '/mvc/app/stores/1001/reportList?timeRange=0&page=1&pageSize=50')).resultData.items as Row[]
+    expect(reports.find(r => r.id === taskId)).toMatchObject({ typeName: '飞行检查', startTime: flight.startTime })
+    const report = (await json('GET', `/mvc/app/tasks/${taskId}/infoComplete`)).resultData
+    const text = JSON.stringify(report)
+    expect(text).toContain(flight.templateMeasures)
+    expect(text).toContain(flight.examineDataList[0].filePath)
+    expect(flight.templateMeasureList.map((m: Row) => m.reason)).toEqual(['过期食品未及时清理', '收货后新货放在外侧，未按先进先出摆放；每日盘点只点数量，不查保质期'])
 
     expect((await json('GET', '/mvc/app/correctPlans/1/detail')).message).toBe('纠正计划不存在')
   })

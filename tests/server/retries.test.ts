@@ -1,15 +1,16 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field, as the screens read them */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createDemoService } from '~server/app'
 import { getDeviation } from '~server/modules/audit'
 import { SEEDED_DEVIATION } from '~server/modules/deviation'
 import { formatDateTime } from '~server/dates'
 import { formItems } from '~server/seed/forms'
+import { selfTestItems } from '~server/seed/selftest'
 
 // A request whose reply was lost is sent again with the same body: the service
 // must hold the same record after the second as after the first.
 
-async function service() {
+async function service(userName = 'auditor') {
   const demo = createDemoService()
   let token = ''
   const call = async (method: string, path: string, body?: unknown) => {
@@ -30,11 +31,12 @@ async function service() {
     const res = await demo.app.fetch(new Request('http://demo.test/mvc/common/attachments/upload', { method: 'POST', headers: { token }, body: form }))
     return ((await res.json()) as { resultData: { filename: string } }).resultData.filename
   }
-  token = (await call('POST', '/mvc/app/users/login', { userName: 'auditor', password: '123456' })).resultData.usercode
+  token = (await call('POST', '/mvc/app/users/login', { userName, password: '123456' })).resultData.usercode
   /** sends the same request twice and gives both replies with the state after each */
-  const twice = async (method: string, path: string, body: unknown, read: () => unknown) => {
+  const twice = async (method: string, path: string, body: unknown, read: () => unknown, between = () => {}) => {
     const first = await call(method, path, body)
     const after = structuredClone(read())
+    between()
     const second = await call(method, path, body)
     return { first, second, after, again: read() }
   }
@@ -160,5 +162,110 @@ describe('retries after a lost reply', () => {
     expect(r.first.code).toBe('0')
     expect(r.second.code).toBe('0')
     expect(r.again).toEqual(r.after)
+  })
+
+  const STAFF_CERTIFICATE = { hc_no: 'JK2027000001', id_no: '310101199001011234', hc_start_date: '2027-01-01', hc_end_date: '2027-12-31', hc_org: '' }
+  const staffOf = (s: any, storeId: number) => s.demo.state.staff.filter((m: any) => m.storeId === storeId && m.leftAt === null)
+  const member = (s: any) => staffOf(s, 1001).find((m: any) => m.roleId === 108)
+  const photoOf = async (s: any) => s.upload([3, 1, 4, 1, 5])
+
+  it.each<[string, string, (s: any) => Promise<[string, string, unknown, () => unknown]>]>([
+    [
+      'a temporary task',
+      'auditor',
+      async s => [
+        'POST',
+        '/mvc/app/taskOrders/publish',
+        { storeId: 1001, assignedStartTime: today(), taskName: '临时抽查冷库', reportTemplateId: 301, auditorId: '' },
+        () => s.demo.state.tasks.filter((t: any) => t.taskName === '临时抽查冷库'),
+      ],
+    ],
+    [
+      'a self-test application',
+      'auditor',
+      async s => [
+        'POST',
+        '/mvc/common/selfTests/apply',
+        { brand: '老城厢本帮菜', captcha: '123456', genre: '热食类制售', industry: '中式正餐', mobile: '13912345678', name: '周敏', storeNumber: 12 },
+        () => [...s.demo.state.selfTest.applications.keys()],
+      ],
+    ],
+    [
+      'a self-test submission',
+      'auditor',
+      async s => {
+        const body = { brand: '老城厢本帮菜', captcha: '123456', genre: '热食类制售', industry: '中式正餐', mobile: '13912345678', name: '周敏', storeNumber: 12 }
+        const { token } = (await s.call('POST', '/mvc/common/selfTests/apply', body)).resultData
+        const answers = selfTestItems().map(i => ({ itemId: i.itemId, checkResult: i.itemId % 3 ? '是' : '否' }))
+        const held = s.demo.state.selfTest
+        return ['POST', `/mvc/common/selfTests/submit?token=${token}`, answers, () => [[...held.scores.keys()], held.applications.get(token).submissions, s.demo.state.files.size]]
+      },
+    ],
+    [
+      'a staff member added',
+      'certadmin',
+      async s => {
+        const body = { realName: '吴小燕', mobile: '13912345678', roleId: 108, role: '员工', storeId: 1001, email: '', filePath: 'blob:x', hcPhoto: await photoOf(s), hcData: STAFF_CERTIFICATE }
+        return ['POST', '/mvc/app/storeStaffs/add', body, () => staffOf(s, 1001)]
+      },
+    ],
+    [
+      'a staff member updated',
+      'certadmin',
+      async s => {
+        const { userId } = member(s)
+        const detail = (await s.call('GET', `/mvc/app/storeStaffs/${userId}/detail`)).resultData
+        return ['PUT', `/mvc/app/storeStaffs/${userId}/update`, { ...detail, realName: '吴晓燕', hcPhoto: await photoOf(s) }, () => staffOf(s, 1001)]
+      },
+    ],
+    ['a staff member who leaves', 'certadmin', async s => ['PUT', `/mvc/app/storeStaffs/${member(s).userId}/leave?storeId=1001`, {}, () => s.demo.state.staff]],
+    [
+      'a corrective plan',
+      'manager',
+      async s => {
+        const plan = s.demo.state.correctPlans.find((p: any) => p.storeId === 1001 && p.state === 0)
+        const body = { measure: '立即更换门封条', receipts: ['qa@weixiangyuan.example'], photos: [await photoOf(s)] }
+        return ['POST', `/mvc/app/correctPlans/${plan.correctPlanId}/update`, body, () => [plan.state, s.demo.state.plans.answers.get(plan.correctPlanId)]]
+      },
+    ],
+    [
+      'an arrival sign-in',
+      'auditor',
+      async s => {
+        const store = s.demo.state.stores.find((t: any) => t.storeId === 1001)
+        const body = { latitude: store.latitude, longitude: store.longitude, signPhoto: await photoOf(s) }
+        return ['POST', '/mvc/app/stores/1001/signIn', body, () => [s.demo.state.signIns, s.demo.state.tasks.map((t: any) => t.signIn)]]
+      },
+    ],
+    ['a message read', 'auditor', async s => ['PUT', `/mvc/app/messages/${s.demo.state.messages.find((m: any) => m.userId === 1 && !m.readFlag).id}/read`, {}, () => s.demo.state.messages]],
+    [
+      'a password reset',
+      'auditor',
+      async s => ['PUT', '/mvc/app/users/resetPassword', { mobile: '13800000001', captcha: '123456', newPassword: '654321' }, () => s.demo.state.users],
+    ],
+  ])('%s sent twice makes one record, and the repeat is answered as the first', async (_, userName, make) => {
+    const s = await service(userName)
+    const [method, path, body, read] = await make(s)
+    const before = structuredClone(read())
+    // the repeat comes a while later: nothing is stamped anew
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date() })
+    const r = await s.twice(method, path, body, read, () => vi.setSystemTime(Date.now() + 61_000))
+    vi.useRealTimers()
+    expect(r.first.code).toBe('0')
+    expect(r.after).not.toEqual(before)
+    expect(r.second).toEqual(r.first)
+    expect(r.again).toEqual(r.after)
+  })
+
+  it.each([
+    ['a temporary task of another name', '/mvc/app/taskOrders/publish', { storeId: 1001, assignedStartTime: '', taskName: '临时抽查', reportTemplateId: 301, auditorId: '' }, { taskName: '临时抽查后厨' }],
+    ['a staff member of another name with the same mobile', '/mvc/app/storeStaffs/add', { realName: '吴小燕', mobile: '13912345678', roleId: 108, storeId: 1001, email: '', hcPhoto: '', hcData: STAFF_CERTIFICATE }, { realName: '吴晓燕' }],
+  ])('still tells %s from a repeat', async (name, path, body, other) => {
+    const s = await service(path.includes('storeStaffs') ? 'certadmin' : 'auditor')
+    const first = { ...body, ...('hcPhoto' in body && { hcPhoto: await photoOf(s) }), ...('assignedStartTime' in body && { assignedStartTime: today() }) }
+    expect((await s.call('POST', path, first)).code).toBe('0')
+    const second = await s.call('POST', path, { ...first, ...other })
+    if (name.startsWith('a staff')) expect(second.message).toBe('该手机号已在本门店登记')
+    else expect(second.resultData.taskId).not.toBe((await s.call('POST', path, first)).resultData.taskId)
   })
 })

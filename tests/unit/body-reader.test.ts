@@ -8,6 +8,7 @@ import { createFetchHttp, LARGE_BODY } from '@/platform/http'
 import { applyPart, cutHead, null2str } from '@/platform/jsonBody'
 import { readerWith } from '../support/bodyReader'
 import { flush, useFakePlatform } from '../support/platform'
+import { stalledReply } from '../support/stalled'
 
 /** A tree of genres, chapters and items, with nulls here and there, as the check list gets it. */
 function tree(genres: number, chapters = 4, items = 5) {
@@ -236,6 +237,28 @@ describe('the REST client over replies read in parts', () => {
     expect(p.feedback.toasts).toEqual([])
     expect(p.feedback.loadingCount).toBe(0)
   })
+
+  it.each(['page', 'worker fetch'] as const)(
+    'ends a GET whose body stalls after its head at the time-out, quietly, hiding its overlay (%s)',
+    async how => {
+      vi.useFakeTimers()
+      const stalled = async (_url: string, init?: RequestInit) => stalledReply(init?.signal)
+      const { reader } = readerWith(undefined, stalled)
+      const p = useFakePlatform()
+      const files = createLocalFiles({ createObjectURL: () => 'blob:t/1', revokeObjectURL: () => undefined })
+      Object.assign(p, { http: createFetchHttp(files, stalled, how === 'page' ? {} : { reader }) })
+      const api = createEndpoints(createRestClient({ baseUrl: '' }))
+      let heads = 0
+      const got = api.taskExamineList(43, true, () => (heads += 1))
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(p.feedback.loadingCount).toBe(1)
+      await vi.advanceTimersByTimeAsync(1_100)
+      expect(await got).toBeNull()
+      expect(heads).toBe(0)
+      expect(p.feedback.toasts).toEqual([])
+      expect(p.feedback.loadingCount).toBe(0)
+    },
+  )
 
   it('sends the GET from the page when there is no worker to be had', async () => {
     const value = large({ code: '0', message: '成功', resultData: tree(2) })

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chartValue, columnOption, firstWindow } from '@/components/charts/columnOption'
+import { chartValue, columnOption, firstWindow, NO_VALUE, spokenDescription } from '@/components/charts/columnOption'
 
 const engine = vi.hoisted(() => {
   const charts: Array<{
@@ -87,6 +87,15 @@ describe('column chart option', () => {
     [Number.NaN, '-'],
   ])('draws the value %j as %j', (value, drawn) => {
     expect(chartValue(value)).toBe(drawn)
+  })
+
+  it.each([
+    ['这是一个关于“”的图表。图表类型是柱状图，表示平均分。其数据是——原料的数据是85，人员与消毒的数据是NaN，环境的数据是72', '这是一个关于“”的图表。图表类型是柱状图，表示平均分。其数据是——原料的数据是85，人员与消毒没有数据，环境的数据是72'],
+    ['其数据是——NaN，85，NaN', `其数据是——${NO_VALUE}，85，${NO_VALUE}`],
+    ['其数据是——NaN店的数据是8', '其数据是——NaN店的数据是8'],
+  ])('says in the spoken description that a column has no value: %s', (label, spoken) => {
+    expect(spokenDescription(label)).toBe(spoken)
+    expect(spokenDescription(label)).not.toMatch(/数据是NaN/)
   })
 
   it('draws no columns, without an error, for lists that came as "" (null)', () => {

@@ -5,6 +5,7 @@ import { signInFilesOf, startEarlyRequest } from '@/boot/early'
 import { bodyOf, createFetchHttp, type EarlyRequest, type HttpMethod } from '@/platform/http'
 import { takeEarlyRequest } from '@/platform/web/early'
 import { flush, useFakePlatform } from '../support/platform'
+import { stalledReply } from '../support/stalled'
 
 const TOKEN = 'tok-1'
 const BANNERS = { code: '0', message: '', resultData: [{ baseUrlAttachment: 'https://svc/banners/', imageName: 'b1.svg' }] }
@@ -107,9 +108,12 @@ describe('taking over the early request', () => {
     expect(await outcome(true)).toEqual(await outcome(false))
   })
 
-  it('gives up an early reply that does not come within the time-out, and stops it', async () => {
+  it.each<[string, () => Response | undefined]>([
+    ['does not come', () => undefined],
+    ['stalls after its head', () => stalledReply()],
+  ])('gives up an early reply that %s within the time-out, and stops it', async (_name, reply) => {
     vi.useFakeTimers()
-    const { request, abort } = earlyRequest()
+    const { request, abort } = earlyRequest({}, reply())
     const { api, p, fetchFn } = setup(request, () => new Promise(() => undefined))
     const pending = api.bannerList()
     await vi.advanceTimersByTimeAsync(59_999)

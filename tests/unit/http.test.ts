@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLocalFiles } from '@/platform/files'
 import { appendQuery, buildQuery, createFetchHttp, TransportError } from '@/platform/http'
+import { stalledReply } from '../support/stalled'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -46,6 +47,30 @@ describe('the web HTTP layer', () => {
     })
     const pending = http.request({ url: '/slow', method: 'GET' }).catch(err => err)
     await vi.advanceTimersByTimeAsync(59_999)
+    await vi.advanceTimersByTimeAsync(1)
+    const err = await pending
+    expect(err).toBeInstanceOf(TransportError)
+    expect(err.timedOut).toBe(true)
+  })
+
+  it.each<[string, (http: ReturnType<typeof createFetchHttp>, path: string) => Promise<unknown>]>([
+    ['a request', http => http.request({ url: '/slow', method: 'GET' })],
+    ['an upload', (http, path) => http.upload({ url: '/up', filePath: path, name: 'file' })],
+    ['an upload of a file at an address', http => http.upload({ url: '/up', filePath: 'https://svc/files/a.jpg', name: 'file' })],
+    ['a download', http => http.download('https://svc/files/a.mp4')],
+  ])('gives up %s whose body stalls after its head, at the same time-out', async (_name, send) => {
+    vi.useFakeTimers()
+    const local = files()
+    const path = local.add(new Blob(['jpeg'], { type: 'image/jpeg' }), 'photo.jpg')
+    const http = createFetchHttp(local, async (_url, init) => stalledReply(init?.signal))
+    let settled = false
+    const pending = send(http, path).then(
+      () => 'answered',
+      err => err,
+    )
+    void pending.finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     const err = await pending
     expect(err).toBeInstanceOf(TransportError)

@@ -58,6 +58,17 @@ export function chartValue(v: unknown): number | typeof MISSING {
   return MISSING
 }
 
+/** How the spoken description says that a column has no value. */
+export const NO_VALUE = '没有数据'
+
+/**
+ * The chart's spoken description with its columns of no value said so: the
+ * engine reads such a value as "NaN" ("{name}的数据是NaN", or "NaN" alone).
+ */
+export function spokenDescription(label: string): string {
+  return label.replace(/的数据是NaN(?=，|$)/g, NO_VALUE).replace(/(^|——|，)NaN(?=，|$)/g, `$1${NO_VALUE}`)
+}
+
 /** The view window of the first columns, or none when every column fits. */
 export function firstWindow(count: number, columnsInView?: number): ColumnWindow | null {
   if (columnsInView === undefined || !(columnsInView > 0)) return null
