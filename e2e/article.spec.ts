@@ -23,8 +23,7 @@ test.describe('the article screen', () => {
         return 'refused'
       }
     })).toBe('refused')
-    // the test's own start-up script runs in the frame too, and is refused storage the same way
-    expect(errors.filter(e => !e.includes('lacks the \'allow-same-origin\' flag'))).toEqual([])
+    expect(errors).toEqual([])
   })
 
   test('shows rich text with its formatting, and none of its scripts runs', async ({ app, page, errors }) => {

@@ -78,7 +78,8 @@ test.describe('ids that are dot segments', () => {
 })
 
 test.describe('a reply lost after the service acted', () => {
-  test('a deviation saved again with the same body keeps its media once', async ({ app, page, demo }) => {
+  test('a deviation saved again with the same body keeps its media once', async ({ app, page, demo, expectErrors }) => {
+    expectErrors(/net::ERR_CONNECTION_RESET/)
     const { taskId, templateExamineId } = SEEDED_DEVIATION
     await app.signIn('auditor', {
       Inspect_task_detail: JSON.stringify({ id: taskId, state: 1 }),
@@ -117,7 +118,8 @@ test.describe('a reply lost after the service acted', () => {
     expect(bodies[1]).toEqual(bodies[0])
   })
 
-  test('a report completed again after its reply was lost is a success, and the phone goes on', async ({ app, page, demo }) => {
+  test('a report completed again after its reply was lost is a success, and the phone goes on', async ({ app, page, demo, expectErrors }) => {
+    expectErrors(/net::ERR_CONNECTION_RESET/)
     const task = await underWay(demo, -1)
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
     await openOver(app, GENERATE)

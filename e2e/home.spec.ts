@@ -146,7 +146,9 @@ test.describe('the home dashboard', () => {
       ['a body that is not JSON', { kind: 'nonjson' }, null],
       ['an HTTP 500 page', { kind: 'http500' }, null],
     ] as const) {
-      test(name, async ({ app, demo, page }) => {
+      test(name, async ({ app, demo, page, expectErrors }) => {
+        // the browser reports the failed status itself
+        if (rule.kind === 'http500') expectErrors(/status of 500/)
         await app.signIn('auditor')
         await demo.fault({ path: '/mvc/app/slideshows/list', ...rule })
         await app.open('pages/Home/home')

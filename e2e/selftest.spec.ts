@@ -355,7 +355,9 @@ test.describe('the self-test, signed out', () => {
     expect(errors).toEqual([])
   })
 
-  test('a QR picture that cannot be downloaded shows nothing', async ({ app, page, demo }) => {
+  test('a QR picture that cannot be downloaded shows nothing', async ({ app, page, demo, expectErrors }) => {
+    // the picture and its download are answered 404, which the browser reports
+    expectErrors(/status of 404/)
     await page.addInitScript(
       url => localStorage.setItem('Inspect_self_test_result', JSON.stringify({ brand: '老城厢本帮菜', baseUrlAttachment: url, qrFile: 'gone.png', details: [], chapterScores: [] })),
       `${demo.url}/files/attachment/`,
