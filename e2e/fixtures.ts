@@ -22,6 +22,9 @@ interface TestFixtures {
   namedErrors: RegExp[]
 }
 
+/** The path of the test's own marks in the service's log, which `requests()` leaves out. */
+const MARK = '/mvc/e2e-mark'
+
 export const test = base.extend<TestFixtures, { demo: DemoServer }>({
   // One demo service per worker, on its own port, serving the built app.
   demo: [
@@ -43,7 +46,7 @@ export const test = base.extend<TestFixtures, { demo: DemoServer }>({
         url,
         control,
         fault: async rule => void (await control('POST', '/__demo/faults', rule)),
-        requests: () => control('GET', '/__demo/requests') as ReturnType<DemoServer['requests']>,
+        requests: async () => ((await control('GET', '/__demo/requests')) as Awaited<ReturnType<DemoServer['requests']>>).filter(r => r.path !== MARK),
         login,
         callAs: async (userName, method, path, body) => {
           const token = String((await login(userName)).usercode)
@@ -140,6 +143,16 @@ export class AppDriver {
       await this.turn()
       if (this.inFlight.size === 0) return
     }
+  }
+
+  /**
+   * The page sends a request of the test's own and has its reply: whatever the
+   * app asked for before it has reached the service's log. The signal, for a
+   * test that checks nothing was sent, that the moment has passed.
+   */
+  async mark(): Promise<void> {
+    await this.turn()
+    await this.page.evaluate(path => fetch(path).then(() => undefined), MARK)
   }
 
   /** Waits until the service has logged `count` requests for the path (any method unless given). */
