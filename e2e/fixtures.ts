@@ -121,12 +121,14 @@ export class AppDriver {
 
   /**
    * Resolves once the page has had the whole reply to a request for the path
-   * (or lost it) and has taken a turn to handle it. Ask before that reply comes.
+   * (or lost it), `count` of them, and has taken a turn to handle the last.
+   * Ask before those replies come.
    */
-  replyTo(path: string | RegExp): Promise<void> {
+  replyTo(path: string | RegExp, count = 1): Promise<void> {
+    let seen = 0
     return new Promise<void>(resolve => {
       const done = (request: Request) => {
-        if (!pathIs(path, request)) return
+        if (!pathIs(path, request) || ++seen < count) return
         this.page.off('requestfinished', done)
         this.page.off('requestfailed', done)
         resolve()
