@@ -1,16 +1,8 @@
 import type { ExamineChapter, ExamineGenre, ExamineResult, ExamineViewPoint } from '@/api/types'
+import { asList } from '@/common/values'
 
 // The check item tree: genres, chapters within them, check items within those.
 // Lists may arrive as "" (the null rule) and answers as numbers or texts.
-
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A text or a number as shown; anything else as "". */
-export function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** The answer of an item: "0" open, "1" pass, "2" deviation, "3" not applicable; null for anything else. */
 export function answerOf(item: Pick<ExamineViewPoint, 'examineResult'>): ExamineResult | null {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import InspectCell from '@/components/InspectCell.vue'
 import InspectNodataCell from '@/components/InspectNodataCell.vue'
 import InspectWarn from '@/components/InspectWarn.vue'
+import ScreenFrame from '@/components/ScreenFrame.vue'
 import TorvoSegment from '@/components/TorvoSegment.vue'
 import TorvoSwitch from '@/components/TorvoSwitch.vue'
 import ZymNavBar from '@/components/ZymNavBar.vue'
@@ -74,6 +75,41 @@ describe('ZymNavBar', () => {
     await items[0].trigger('click')
     expect(bar.emitted('segment-select')).toEqual([[1], [0]])
     expect(bar.findAll('[role="tab"]')[0].attributes('aria-selected')).toBe('true')
+  })
+})
+
+describe('ScreenFrame', () => {
+  it('lays the page behind the bar in the theme, and its left tap goes back', async () => {
+    changeColorValue('rgba(200,22,30,1)', '', '', '', 'rgba(200,22,30,0.1)')
+    const frame = mount(ScreenFrame, { props: { title: '消息' } })
+    expect(frame.find('.inspect-bg-page').attributes('style')).toContain('rgba(200, 22, 30, 0.1)')
+    expect(frame.find('[data-testid="nav-bar"]').attributes('style')).toContain('rgba(200, 22, 30, 1)')
+    expect(frame.find('[data-testid="nav-left"] img').attributes('src')).toMatch(/static\/backW\.png$/)
+    await frame.find('[data-testid="nav-left"]').trigger('click')
+    expect(fake().nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+    changeColorValue('', '', '', '', '')
+  })
+
+  it("takes a screen's own back rule instead of going back, and hands the other bar settings on", async () => {
+    const own = vi.fn()
+    const right = vi.fn()
+    const frame = mount(ScreenFrame, { props: { title: '审核员列表', rightText: '完成', onBack: own, onClickRight: right } })
+    await frame.find('[data-testid="nav-left"]').trigger('click')
+    await frame.find('[data-testid="nav-right"]').trigger('click')
+    expect(own).toHaveBeenCalledOnce()
+    expect(right).toHaveBeenCalledOnce()
+    expect(frame.find('[data-testid="nav-right"]').text()).toBe('完成')
+    expect(fake().nav.calls).toEqual([])
+  })
+
+  it.each([
+    [{}, true, false],
+    [{ tinted: true }, true, true],
+    [{ page: false, barColor: 'transparent' }, false, false],
+  ])('with %j lays a page: %s, tinted: %s', (props, page, tinted) => {
+    const frame = mount(ScreenFrame, { props })
+    expect(frame.find('.inspect-bg-page').exists()).toBe(page)
+    expect(frame.find('.inspect_page_background').exists()).toBe(tinted)
   })
 })
 
