@@ -23,8 +23,7 @@ test.describe('the article screen', () => {
         return 'refused'
       }
     })).toBe('refused')
-    // the test's own start-up script runs in the frame too, and is refused storage the same way
-    expect(errors.filter(e => !e.includes('lacks the \'allow-same-origin\' flag'))).toEqual([])
+    expect(errors).toEqual([])
   })
 
   test('shows rich text with its formatting, and none of its scripts runs', async ({ app, page, errors, policyViolations }) => {
@@ -40,7 +39,9 @@ test.describe('the article screen', () => {
     await expect(text.locator('strong')).toHaveText('15分钟内')
     await expect(text.locator('li')).toHaveCount(3)
     await expect(text.locator('span').first()).toHaveCSS('color', 'rgb(200, 22, 30)')
-    await page.waitForTimeout(500)
+    // every picture of the text has loaded or failed, and its handlers, had it kept any, have run
+    await expect.poll(() => text.locator('img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete))).toBe(true)
+    await app.quiet()
 
     expect(await page.evaluate(() => (window as unknown as { __articleScript?: string }).__articleScript)).toBeUndefined()
     expect(dialogs).toBe(0)

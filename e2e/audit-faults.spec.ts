@@ -57,20 +57,19 @@ async function openOver(app: AppDriver, route: string): Promise<void> {
 test.describe('ids that are dot segments', () => {
   test('leave no request on the wire and no overlay up', async ({ app, page, demo }) => {
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify({ id: '..', state: 0 }) })
-    await app.open('pages/Home/home')
-    await page.waitForLoadState('networkidle')
+    await app.openHome()
     await demo.control('DELETE', '/__demo/requests')
     for (const id of ['..', '.']) {
       await page.evaluate(r => (location.hash = r), `#/pages/Task/task_detail_store?Id=${id}`)
       await app.expectRoute('pages/Task/task_detail_store')
-      await page.waitForTimeout(300)
+      await app.mark()
     }
     // the stored task ".." is cancelled with a reason: nothing goes out
     await page.evaluate(() => (location.hash = '#/pages/Task/task_cancel'))
     await app.expectRoute('pages/Task/task_cancel')
     await app.top.getByPlaceholder('请输入取消原因').fill('门店装修')
     await app.top.getByTestId('reason-submit').click()
-    await page.waitForTimeout(300)
+    await app.mark()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     const sent = (await demo.requests()).map(r => `${r.method} ${r.path}`)
     expect(sent.filter(s => !s.startsWith('GET /mvc/app/messages/unreadCount'))).toEqual([])
@@ -78,7 +77,8 @@ test.describe('ids that are dot segments', () => {
 })
 
 test.describe('a reply lost after the service acted', () => {
-  test('a deviation saved again with the same body keeps its media once', async ({ app, page, demo }) => {
+  test('a deviation saved again with the same body keeps its media once', async ({ app, page, demo, expectErrors }) => {
+    expectErrors(/net::ERR_CONNECTION_RESET/)
     const { taskId, templateExamineId } = SEEDED_DEVIATION
     await app.signIn('auditor', {
       Inspect_task_detail: JSON.stringify({ id: taskId, state: 1 }),
@@ -117,7 +117,8 @@ test.describe('a reply lost after the service acted', () => {
     expect(bodies[1]).toEqual(bodies[0])
   })
 
-  test('a report completed again after its reply was lost is a success, and the phone goes on', async ({ app, page, demo }) => {
+  test('a report completed again after its reply was lost is a success, and the phone goes on', async ({ app, page, demo, expectErrors }) => {
+    expectErrors(/net::ERR_CONNECTION_RESET/)
     const task = await underWay(demo, -1)
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
     await openOver(app, GENERATE)
@@ -159,7 +160,7 @@ test.describe('report completion', () => {
     const sure = app.top.getByTestId('report-sure')
     await expect(sure).toHaveAttribute('aria-disabled', 'true')
     await sure.click({ force: true })
-    await page.waitForTimeout(300)
+    await app.mark()
     await expect(page.getByRole('dialog')).toHaveCount(0)
     expect((await demo.requests()).filter(r => r.path.endsWith('/complete'))).toEqual([])
 

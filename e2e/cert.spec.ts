@@ -50,8 +50,7 @@ async function hasIdField(app: AppDriver, storeId: number): Promise<boolean> {
 /** From the home dashboard's "健康证" to the store list. */
 async function openStoreList(app: AppDriver, user = 'certadmin'): Promise<void> {
   await app.signIn(user)
-  await app.open('pages/Home/home')
-  await app.page.waitForLoadState('networkidle')
+  await app.openHome()
   await app.demo.control('DELETE', '/__demo/requests')
   await app.top.getByTestId('tile').filter({ hasText: '健康证' }).click()
   await app.expectRoute(STORE_LIST)
@@ -82,7 +81,7 @@ async function pickDate(app: AppDriver, testId: string, year: number, month: num
   const columns = picker.locator('.van-picker-column')
   for (const [i, text] of [`${year}年`, `${String(month).padStart(2, '0')}月`, `${String(day).padStart(2, '0')}日`].entries()) {
     await columns.nth(i).getByText(text, { exact: true }).click()
-    await app.page.waitForTimeout(350)
+    await expect(columns.nth(i).locator('.van-picker-column__item--selected')).toHaveText(text)
   }
   await picker.getByText('确定', { exact: true }).click()
   await expect(picker).toBeHidden()
@@ -157,13 +156,15 @@ test.describe('the certificate store list', () => {
     await app.expectToast('门店查询失败')
     await expect(app.top.getByTestId('cert-store').first()).toBeVisible()
     await demo.fault({ path: '/mvc/app/storeStaffs/list', kind: 'delay', ms: 800 })
+    const late = app.replyTo('/mvc/app/storeStaffs/list')
     await app.top.getByTestId('cert-store').first().click()
     await app.expectRoute(MEMBER_LIST)
     await app.top.getByTestId('nav-left').click()
     await app.expectRoute(STORE_LIST)
-    await page.waitForTimeout(1000)
+    await late
     await app.expectRoute(STORE_LIST)
     await expect(page.locator('.screen')).toHaveCount(2)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     expect(errors).toEqual([])
   })
 })
@@ -249,13 +250,15 @@ test.describe('staff and their certificates', () => {
     await page.locator('.van-image-preview').tap()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 
+    const reloaded = app.replyTo('/mvc/app/storeStaffs/list')
     await app.top.getByTestId('staff-save').click()
     await app.expectToast('编辑成功')
     await app.expectRoute(MEMBER_LIST)
+    // the list asks for its rows again once the form is back with a save
+    await reloaded
     expect((await demo.callAs('certadmin', 'GET', `/mvc/app/storeStaffs/${member.userId}/detail`)).resultData.hcData.id_no).toBe(full)
     expect((await demo.requests()).filter(r => r.path === UPLOAD)).toHaveLength(0)
 
-    await page.waitForTimeout(1100)
     await row.click()
     await app.expectRoute(FORM)
     await expect(id).toHaveValue(/\*{8}/)

@@ -71,7 +71,8 @@ async function addVideo(page: Page): Promise<void> {
 }
 
 /** Holds the recording button with a finger for `ms`, as a phone's touch screen would. */
-async function holdToTalk(page: Page, ms: number): Promise<void> {
+/** Holds the talk button until the recording's clock has ticked `tenths` times (its frame turns at each). */
+async function holdToTalk(page: Page, tenths: number): Promise<void> {
   await page.locator('.screen--top [data-testid="capture-voice"]').click()
   const hold = page.locator('[data-testid="recording-hold"]')
   await expect(hold).toHaveText(/按住\s?说话/)
@@ -80,7 +81,20 @@ async function holdToTalk(page: Page, ms: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await expect(hold).toHaveText('松开结束')
-  await page.waitForTimeout(ms)
+  await page.getByTestId('recording-overlay').evaluate(overlay => {
+    let last = ''
+    const count = { ticks: 0 }
+    Object.assign(window, { recordingClock: count })
+    new MutationObserver(() => {
+      const src = overlay.querySelector('[data-testid="recording-frame"]')?.getAttribute('src') ?? ''
+      if (!src || src === last) return
+      last = src
+      count.ticks += 1
+    }).observe(overlay, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+  })
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { recordingClock: { ticks: number } }).recordingClock.ticks), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(tenths)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -115,8 +129,9 @@ test.describe('the deviation record', () => {
     ])
     await expect(rowLabels(app)).toHaveText(['图片1', '图片2'])
     await addVideo(page)
-    await holdToTalk(page, 1200)
-    await expect(page.getByTestId('recording-confirm')).toHaveText(/^\d+(\.\d)?''确定$/)
+    await holdToTalk(page, 10)
+    // a second at least, in tenths
+    await expect(page.getByTestId('recording-confirm')).toHaveText(/^([1-9]\d*)(\.\d)?''确定$/)
     await page.getByTestId('recording-confirm').click()
     await expect(rowLabels(app)).toHaveText(['图片1', '图片2', '视频', /^\d+(\.\d)?''$/])
 
@@ -296,6 +311,14 @@ test.describe('the deviation record', () => {
     await page.addInitScript(() => {
       const streams: MediaStream[] = []
       ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
+      // the recorder's stops, as the page sees them
+      const stops = { count: 0 }
+      Object.assign(window, { recorderStops: stops })
+      const stop = MediaRecorder.prototype.stop
+      MediaRecorder.prototype.stop = function (this: MediaRecorder) {
+        this.addEventListener('stop', () => void (stops.count += 1), { once: true })
+        stop.call(this)
+      }
       const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
       navigator.mediaDevices.getUserMedia = async constraints => {
         const stream = await original(constraints)
@@ -319,8 +342,10 @@ test.describe('the deviation record', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
 
+    // the dropped recording's file has come from the recorder, and gone nowhere
+    await expect.poll(() => page.evaluate(() => (window as unknown as { recorderStops: { count: number } }).recorderStops.count)).toBe(1)
     await pushDeviation(app)
-    await page.waitForTimeout(300)
+    await app.turn()
     await expect(rowLabels(app)).toHaveCount(0)
   })
 })

@@ -5,8 +5,7 @@ const DETAIL = 'pages/Mine/mine_store_history_detail'
 const EMPTY = { startDate: '', endDate: '', storeName: '' }
 
 async function openHistory(app: AppDriver): Promise<void> {
-  await app.open('pages/Home/home')
-  await app.page.waitForLoadState('networkidle')
+  await app.openHome()
   await app.demo.control('DELETE', '/__demo/requests')
   await app.top.getByTestId('nav-left').click()
   await app.top.getByTestId('drawer').getByText('审核历史').click()
@@ -33,7 +32,7 @@ async function pickDate(app: AppDriver, year: number, month: number, day: number
   const columns = picker.locator('.van-picker-column')
   for (const [i, label] of [`${year}年`, `${String(month).padStart(2, '0')}月`, `${String(day).padStart(2, '0')}日`].entries()) {
     await columns.nth(i).getByText(label, { exact: true }).click()
-    await app.page.waitForTimeout(350)
+    await expect(columns.nth(i).locator('.van-picker-column__item--selected')).toHaveText(label)
   }
   await picker.getByText('确定').click()
 }
@@ -151,9 +150,12 @@ test.describe('the audit history', () => {
     await expect(link).toHaveText('查看审核报告 >')
     await expect(link).toHaveAttribute('aria-disabled', 'true')
     // a tap before the reply opens nothing (forced: the link says it is disabled)
+    const detail = app.replyTo(`/mvc/app/tasks/${target.id}/detail`)
     await link.click({ force: true })
-    await page.waitForTimeout(300)
+    // up to the detail's reply, the tap opened nothing
+    await detail
     await app.expectRoute(DETAIL)
+    await expect(page.locator('.screen')).toHaveCount(3)
     await expect(link).toHaveAttribute('aria-disabled', 'false')
     const card = app.top.getByTestId('store-card')
     await expect(card).toContainText(target.storeName)

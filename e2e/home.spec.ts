@@ -12,12 +12,23 @@ test.describe('the home dashboard', () => {
     await expect(top.locator('.home-banner__image')).toHaveCount(3)
     await expect(top.locator('.home-dots__dot')).toHaveCount(3)
     expect(await activeDot(top)).toBe(0)
-    await app.page.waitForTimeout(1500)
-    expect(await activeDot(top)).toBe(0)
-    await expect.poll(() => activeDot(top), { timeout: 2500 }).toBe(1)
-    await expect.poll(() => activeDot(top), { timeout: 4000 }).toBe(2)
-    // and on from the last to the first
-    await expect.poll(() => activeDot(top), { timeout: 4000 }).toBe(0)
+    // each turn of the dots, as the page's clock sees it
+    await top.getByTestId('banner-dots').evaluate(dots => {
+      const turns: Array<{ dot: number; at: number }> = []
+      Object.assign(window, { dotTurns: turns })
+      new MutationObserver(() => {
+        const dot = [...dots.children].findIndex(d => d.classList.contains('home-dots__dot--active'))
+        if (turns.at(-1)?.dot !== dot) turns.push({ dot, at: performance.now() })
+      }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    const turns = () => app.page.evaluate(() => (window as unknown as { dotTurns: Array<{ dot: number; at: number }> }).dotTurns)
+    // on to the next and the last, then from the last to the first
+    await expect.poll(async () => (await turns()).map(t => t.dot), { timeout: 10_000 }).toEqual([1, 2, 0])
+    const at = (await turns()).map(t => t.at)
+    // a timer never fires early: each banner stays its 2000 ms at least
+    expect(at[0]).toBeGreaterThanOrEqual(2000)
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(1990)
+    expect(at[2] - at[1]).toBeGreaterThanOrEqual(1990)
   })
 
   test.describe('tiles by role', () => {
@@ -146,14 +157,20 @@ test.describe('the home dashboard', () => {
       ['a body that is not JSON', { kind: 'nonjson' }, null],
       ['an HTTP 500 page', { kind: 'http500' }, null],
     ] as const) {
-      test(name, async ({ app, demo, page }) => {
+      test(name, async ({ app, demo, page, expectErrors }) => {
+        // the browser reports the failed status itself
+        if (rule.kind === 'http500') expectErrors(/status of 500/)
         await app.signIn('auditor')
         await demo.fault({ path: '/mvc/app/slideshows/list', ...rule })
+        const banners = app.replyTo('/mvc/app/slideshows/list')
+        const counts = app.replyTo('/mvc/app/messages/unreadCount')
         await app.open('pages/Home/home')
         if (toast) await app.expectToast(toast)
         // the rest of the screen is up: the tiles and their counts of each show
         await expect(app.top.getByTestId('tile')).toHaveCount(5)
-        await page.waitForTimeout(500)
+        await Promise.all([banners, counts])
+        // what would have followed the banners has had its moment
+        await app.mark()
         await expect(app.top.locator('.home-banner--empty')).toBeVisible()
         await expect(app.top.locator('.home-banner__image')).toHaveCount(0)
         await expect(app.top.getByRole('tab')).toHaveCount(0)

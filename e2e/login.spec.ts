@@ -60,7 +60,8 @@ test.describe('password sign-in', () => {
     const before = await page.evaluate(() => JSON.stringify(localStorage))
     await signInWithPassword(page, 'auditor', 'wrong')
     await app.expectToast('用户名或密码错误')
-    await page.waitForTimeout(1200)
+    // the refusal's toast has had its time, as long as a sign-in's wait before it moves on
+    await expect(page.locator('.van-toast').filter({ hasText: '用户名或密码错误' })).toBeHidden()
     await app.expectRoute('pages/Login/login')
     expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(before)
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong')

@@ -290,7 +290,7 @@ test.describe('sharing the report', () => {
     await app.expectRoute(GENERATE)
     await toast(app, '服务繁忙')
     await app.top.getByTestId('share').click()
-    await page.waitForTimeout(300)
+    await app.turn()
     await expect(page.locator('.van-toast').filter({ hasText: '复制' })).toHaveCount(0)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('')
   })

@@ -85,20 +85,24 @@ test.describe('the report preview', () => {
     expect(errors).toEqual([])
   })
 
-  test('sends no request for a store without a report', async ({ app, page, demo }) => {
+  test('sends no request for a store without a report', async ({ app, demo }) => {
     await openPreview(app, '')
     await expect(app.top.getByTestId('nodata')).toBeVisible()
-    await page.waitForTimeout(300)
+    await app.mark()
     expect((await demo.requests()).filter(r => r.path.startsWith('/mvc/app/tasks/'))).toEqual([])
     await expect(app.top.getByTestId('report-header')).toHaveCount(0)
   })
 
-  test('fetches only the photos near the screen of a long report, and the others as it scrolls', async ({ app, page }) => {
+  test('fetches only the photos near the screen of a long report, and the others as it scrolls', async ({ app }) => {
     await openPreview(app, { id: LONG_REPORT_TASK })
     await expect(app.top.getByTestId('report-genre')).toHaveCount(6)
-    await page.waitForLoadState('networkidle')
+    // the photos near the screen have their address, and have loaded
+    const addressed = app.top.locator('img[src*="/files/report/report-"]')
+    await expect
+      .poll(() => addressed.evaluateAll(imgs => imgs.length > 0 && imgs.every(i => (i as HTMLImageElement).complete)))
+      .toBe(true)
     const before = await photoRequests(app)
-    expect(before.size).toBeGreaterThan(0)
+    expect(before.size).toBe(await addressed.count())
     expect(before.size).toBeLessThan(10)
     await expect(app.top.locator('[data-kind="photo"]')).toHaveCount(60)
     // read to the end, a screen at a time
@@ -107,7 +111,8 @@ test.describe('the report preview', () => {
         el.scrollTop += el.clientHeight
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
       })
-      await page.waitForTimeout(100)
+      // a frame: the loader has seen the screen at this place
+      await app.turn()
       if (end) break
     }
     await expect.poll(async () => (await photoRequests(app)).size).toBe(60)

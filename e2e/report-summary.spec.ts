@@ -92,7 +92,7 @@ test.describe('the audit summary', () => {
     await app.expectToast('汇总计算失败')
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     await app.top.getByTestId('gen-report').click({ force: true })
-    await page.waitForTimeout(300)
+    await app.mark()
     await app.expectRoute(SUMMARY)
     expect(await genReports(app)).toEqual([])
     // coming to it again loads it

@@ -60,11 +60,12 @@ async function swipe(page: Page, x: number, y: number, dx: number, dy: number): 
   )
 }
 
+/** Holds the press until the dialog it asks for has opened. */
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  await expect(page.locator('.van-dialog')).toBeVisible()
   await page.mouse.up()
 }
 
@@ -214,7 +215,9 @@ test.describe('the self-test, signed out', () => {
 
   test('the code countdown runs on while the questionnaire is open', async ({ app }) => {
     await applyAsVisitor(app)
-    await app.page.waitForTimeout(2200)
+    // the code's countdown, on the sign-in form under the questionnaire, goes on
+    const covered = app.page.locator(`.screen[data-route="${APPLY}"] [data-testid="verify-code"]`)
+    await expect(covered).toHaveText(/^(5[0-6]|[1-4]\d|\d)s重新获取$/, { timeout: 10_000 })
     await app.top.getByTestId('nav-left').click()
     await app.expectRoute(APPLY)
     const code = app.top.getByTestId('verify-code')
@@ -229,7 +232,8 @@ test.describe('the self-test, signed out', () => {
     await app.top.getByPlaceholder('*请输入验证码').fill('000000')
     await app.top.getByTestId('apply').click()
     await app.expectToast('验证码错误')
-    await app.page.waitForTimeout(1200)
+    // the refusal is handled: no screen is on its way
+    await app.quiet()
     await app.expectRoute(APPLY)
     expect(await app.storage('Inspect_self_test_token')).toBe('')
     await expect(app.top.getByPlaceholder('请输入品牌名称')).toHaveValue('老城厢本帮菜')
@@ -250,22 +254,30 @@ test.describe('the self-test, signed out', () => {
     await app.top.getByTestId('apply').click()
     await app.top.getByTestId('apply').click()
     await app.expectRoute(DETAIL)
-    await page.waitForTimeout(1500)
+    await app.quiet()
+    await app.mark()
     expect(await selfTestRequests(app, 'apply')).toHaveLength(1)
     await expect(page.locator('.screen')).toHaveCount(2)
   })
 
   test('an item left open: the warning shows for about 4 s, restarts with each tap, and nothing is sent', async ({ app, page }) => {
     await applyAsVisitor(app)
+    // the page's clock moves only as the test moves it
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     const warn = app.top.getByTestId('warn')
     await app.top.getByTestId('submit').click()
     await expect(warn).toHaveText('请勾选所有审核项')
-    await page.waitForTimeout(3000)
+    await page.clock.runFor(3000)
+    await expect(warn).toBeVisible()
     await app.top.getByTestId('submit').click()
-    await page.waitForTimeout(2000)
+    await page.clock.runFor(2000)
     // the first warning's 4 s are over, the second's are not
     await expect(warn).toBeVisible()
-    await expect(warn).toHaveCount(0, { timeout: 3000 })
+    await page.clock.runFor(1990)
+    await expect(warn).toBeVisible()
+    await page.clock.runFor(20)
+    await expect(warn).toHaveCount(0)
     expect(await selfTestRequests(app, 'submit')).toEqual([])
   })
 
@@ -281,7 +293,7 @@ test.describe('the self-test, signed out', () => {
     await expect(submit).toHaveAttribute('aria-disabled', 'true')
     // marked disabled, so the tap is forced as a finger would
     await submit.click({ force: true })
-    await app.page.waitForTimeout(1200)
+    await app.mark()
     expect(await selfTestRequests(app, 'submit')).toEqual([])
     await app.expectRoute(DETAIL)
   })
@@ -290,11 +302,12 @@ test.describe('the self-test, signed out', () => {
     await app.open(APPLY)
     await fillApplication(app)
     await demo.fault({ path: '/mvc/common/selfTests/detail', kind: 'delay', ms: 1500, times: 1 })
+    const slow = app.replyTo('/mvc/common/selfTests/detail')
     await app.top.getByTestId('apply').click()
     await app.expectRoute(DETAIL)
     await app.top.getByTestId('nav-left').click()
     await app.expectRoute(APPLY)
-    await page.waitForTimeout(2000)
+    await slow
     await app.expectRoute(APPLY)
     await expect(page.locator('.screen')).toHaveCount(1)
     expect(errors).toEqual([])
@@ -310,7 +323,8 @@ test.describe('the self-test, signed out', () => {
       ;(button as HTMLButtonElement).click()
     })
     await app.expectRoute(RESULT)
-    await page.waitForTimeout(1500)
+    await app.quiet()
+    await app.mark()
     expect(await selfTestRequests(app, 'submit')).toHaveLength(1)
     await expect(page.locator('.screen')).toHaveCount(3)
     // every chapter at full marks: no lost-point block
@@ -324,7 +338,7 @@ test.describe('the self-test, signed out', () => {
     await demo.fault({ path: '/mvc/common/selfTests/submit', kind: 'code', code: '1', message: '服务繁忙，请稍后再试', times: 1 })
     await app.top.getByTestId('submit').click()
     await app.expectToast('服务繁忙，请稍后再试')
-    await app.page.waitForTimeout(1200)
+    await app.quiet()
     await app.expectRoute(DETAIL)
     await app.top.getByTestId('submit').click()
     await app.expectRoute(RESULT)
@@ -343,7 +357,7 @@ test.describe('the self-test, signed out', () => {
     await expect(page.locator('.screen')).toHaveCount(1)
   })
 
-  test('a result opened by its address with nothing stored is empty, not an error', async ({ app, page, errors }) => {
+  test('a result opened by its address with nothing stored is empty, not an error', async ({ app, errors }) => {
     await app.open(RESULT)
     await expect(app.top.getByTestId('nav-bar')).toContainText('自测报告')
     await expect(app.top.getByTestId('genre')).toHaveText('售制种类：')
@@ -351,11 +365,13 @@ test.describe('the self-test, signed out', () => {
     await expect(app.top.getByTestId('nodata')).toBeVisible()
     await expect(app.top.getByTestId('lost-block')).toHaveCount(0)
     await expect(app.top.getByTestId('qr')).toHaveCount(0)
-    await page.waitForTimeout(500)
+    await app.quiet()
     expect(errors).toEqual([])
   })
 
-  test('a QR picture that cannot be downloaded shows nothing', async ({ app, page, demo }) => {
+  test('a QR picture that cannot be downloaded shows nothing', async ({ app, page, demo, expectErrors }) => {
+    // the picture and its download are answered 404, which the browser reports
+    expectErrors(/status of 404/)
     await page.addInitScript(
       url => localStorage.setItem('Inspect_self_test_result', JSON.stringify({ brand: '老城厢本帮菜', baseUrlAttachment: url, qrFile: 'gone.png', details: [], chapterScores: [] })),
       `${demo.url}/files/attachment/`,
@@ -364,8 +380,10 @@ test.describe('the self-test, signed out', () => {
     let downloads = 0
     page.on('download', () => downloads++)
     await longPress(page, '.screen--top [data-testid="qr"]')
+    const fetched = app.replyTo(/\/files\/attachment\/gone\.png$/)
     await page.locator('.van-dialog').getByRole('button', { name: '保存' }).click()
-    await page.waitForTimeout(1200)
+    // the picture's download has failed, and the failure is handled
+    await fetched
     await expect(page.locator('.van-toast')).toBeHidden()
     expect(downloads).toBe(0)
   })

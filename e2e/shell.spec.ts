@@ -30,19 +30,21 @@ test.describe('the app shell', () => {
       await page.goto(`${app.baseURL}#/${route}?Id=1&storeId=1001`)
       await page.reload()
       await app.expectRoute(route)
-      await page.waitForLoadState('networkidle')
+      // the screen's requests have come and been handled
+      await app.quiet()
     }
     expect(errors).toEqual([])
   })
 
-  test('with no stored sign-in, home\'s first request meets "90002" and sign-in opens, its files each fetched once', async ({ page, demo }) => {
+  test('with no stored sign-in, home\'s first request meets "90002" and sign-in opens, its files each fetched once', async ({ app, page, demo }) => {
     const fetched: string[] = []
     page.on('request', r => void fetched.push(new URL(r.url()).pathname))
     await page.goto(demo.url)
     await expect(page.locator('.van-toast').filter({ hasText: '登录已失效，请重新登录' }).first()).toBeVisible()
     await expect(page.locator('.screen--top[data-route="pages/Login/login"] .login-logo')).toBeVisible()
     await expect(page.locator('.screen')).toHaveCount(1)
-    await page.waitForTimeout(500)
+    await app.quiet()
+    await app.mark()
     const requests = (await demo.requests()).map(r => r.path)
     expect(requests.filter(p => p === '/mvc/app/slideshows/list')).toHaveLength(1)
     // fetched ahead by the page's start-up, and found in hand by the app: not fetched again
@@ -57,7 +59,7 @@ test.describe('the app shell', () => {
     await app.signIn()
     await app.open()
     await expect(page.getByTestId('banners')).toBeVisible()
-    await page.waitForTimeout(500)
+    await app.quiet()
     // its logo is the page's icon too, and comes as that
     expect(fetched.filter(p => /\/assets\/(login|SignInField)-/.test(p))).toEqual([])
   })
@@ -87,9 +89,14 @@ test.describe('the version check on a phone', () => {
   })
 
   test('shows nothing for the same version', async ({ app, page }) => {
+    const asked = page.waitForRequest(r => r.url().includes('/mvc/common/appVersions/getVersion/android'))
+    const answered = app.replyTo('/mvc/common/appVersions/getVersion/android')
     await app.open('pages/Login/login')
-    await page.waitForLoadState('networkidle')
+    // the check ran: it asked, and its reply has been handled
+    expect((await asked).method()).toBe('GET')
+    await answered
     await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
 
   test('a failure toasts message and resultData joined', async ({ app, demo }) => {
@@ -112,7 +119,9 @@ test.describe('the version check on a phone', () => {
     await page.goto(`${demo.url}#/pages/Home/home`)
     await page.reload()
     await app.expectRoute('pages/Login/login')
-    await page.waitForTimeout(1500)
+    // the sign-in screen is up and settled: a check would have gone out by now
+    await app.quiet()
+    await app.mark()
     const after = (await demo.requests()).slice(before).map(r => r.path)
     expect(after).toContain('/mvc/app/slideshows/list')
     expect(after).not.toContain('/mvc/common/appVersions/getVersion/android')
@@ -133,8 +142,9 @@ test.describe('the version check on a phone', () => {
     await app.expectToast('登录已过期，请重新登录')
     await app.expectRoute('pages/Login/login')
     await expect(page.locator('.screen')).toHaveCount(1)
+    // sign-in is the only screen: back leaves the app rather than return to the list
     await page.goBack()
-    await page.waitForTimeout(300)
+    expect(page.url()).toBe('about:blank')
     await expect(page.locator('.screen--top[data-route="pages/Task/task_list"]')).toHaveCount(0)
   })
 })

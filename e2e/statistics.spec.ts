@@ -66,7 +66,7 @@ async function pickDate(page: Page, date: string): Promise<void> {
   await expect(columns).toHaveCount(3)
   for (const [i, text] of [`${y}年`, `${m}月`, `${String(d).padStart(2, '0')}日`].entries()) {
     await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await page.waitForTimeout(350)
+    await expect(columns.nth(i).locator('.van-picker-column__item--selected')).toHaveText(text)
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
@@ -258,13 +258,14 @@ test.describe('the statistics', () => {
   test('a slow report overtaken by a newer one is never shown', async ({ app, demo }) => {
     await openDashboard(app)
     await demo.fault({ path: '/mvc/app/statistic/storeExamineRGRank', kind: 'delay', ms: 1500, times: 1 })
+    const slow = app.replyTo('/mvc/app/statistic/storeExamineRGRank')
     await app.top.getByTestId('report-tile').nth(0).click()
     await app.expectRoute(DETAIL)
     const top = app.top
     await top.getByTestId('report-switch').click()
     await top.getByTestId('report-menu-item').nth(1).click()
     await expect(top.getByTestId('avg-row')).toHaveCount(12)
-    await app.page.waitForTimeout(1800)
+    await slow
     await expect(top.getByTestId('column-chart')).toHaveCount(0)
     await expect(top.getByTestId('avg-row')).toHaveCount(12)
     await expect(top.locator('.zym-nav__title')).toHaveText('低于平均分门店')
@@ -273,11 +274,12 @@ test.describe('the statistics', () => {
   test('a quick back during a slow report, and a failed report', async ({ app, demo, errors }) => {
     await openDashboard(app)
     await demo.fault({ path: '/mvc/app/statistic/storeExamineBelowAvg', kind: 'delay', ms: 1200, times: 1 })
+    const slow = app.replyTo('/mvc/app/statistic/storeExamineBelowAvg')
     await app.top.getByTestId('report-tile').nth(1).click()
     await app.expectRoute(DETAIL)
     await app.page.goBack()
     await app.expectRoute(HOME)
-    await app.page.waitForTimeout(1500)
+    await slow
     await app.expectRoute(HOME)
     await expect(app.page.locator('.van-toast')).toBeHidden()
 

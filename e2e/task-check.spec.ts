@@ -226,12 +226,15 @@ test.describe('a long form', () => {
 
   test('left during a slow reply, leaves no overlay up and nothing drawn over the screen below', async ({ app, page, demo, errors }) => {
     await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'delay', ms: 800, times: 1 })
+    const slow = app.replyTo('/mvc/app/tasks/43/examineList')
     await app.open('pages/Task/task_start')
     await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
     await app.expectRoute('pages/Task/task_report_list')
     await page.goBack()
     await app.expectRoute('pages/Task/task_start')
-    await page.waitForTimeout(1500)
+    await slow
+    // a long list's rest is drawn a frame after its head
+    await app.turn()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await expect(app.top.getByTestId('check-item')).toHaveCount(0)
     expect(errors).toEqual([])

@@ -112,7 +112,7 @@ test.describe('the task list and the task detail', () => {
     await expect(picker.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText(`${oldDate!.slice(0, 4)}年`)
     const nextYear = `${Number(oldDate!.slice(0, 4)) + 1}`
     await picker.getByText(`${nextYear}年`).click()
-    await page.waitForTimeout(400)
+    await expect(picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')).toHaveText(`${nextYear}年`)
     await picker.getByText('确定').click()
     const newDate = `${nextYear}${oldDate!.slice(4)}`
     await expect(app.top.getByTestId('new-date')).toHaveText(newDate)

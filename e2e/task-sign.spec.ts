@@ -61,7 +61,7 @@ test.describe('arrival sign-in at the store', () => {
     await app.top.getByTestId('task-kind').click()
     const picker = page.getByTestId('option-picker')
     await picker.getByText('测试').click()
-    await page.waitForTimeout(400)
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('测试')
     await picker.getByText('确定').click()
     await expect(app.top.getByTestId('task-kind')).toHaveText('测试')
     await app.top.getByPlaceholder('请输入姓名').fill('李秀英')
@@ -86,7 +86,7 @@ test.describe('arrival sign-in at the store', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await app.expectRoute('pages/Task/task_map')
     expect(await app.storage('task_image_sign')).toBe('')
-    await page.waitForTimeout(1100)
+    await expect(page.locator('.van-toast').filter({ hasText: '文件过大，请重新拍摄' })).toBeHidden()
     await takePhoto(page, () => button.click())
     await app.expectRoute('pages/Task/task_photo_sign')
   })
@@ -105,7 +105,7 @@ test.describe('out of the sign-in range', () => {
     let chooser = false
     page.on('filechooser', () => (chooser = true))
     await button.click()
-    await page.waitForTimeout(500)
+    await app.mark()
     expect(chooser).toBe(false)
     expect((await demo.requests()).filter(r => r.path.includes('upload'))).toEqual([])
   })
@@ -115,14 +115,26 @@ test.describe('with the location refused', () => {
   test.use({ permissions: [] })
 
   test('no store is looked up, the button stays grey and the back button works', async ({ app, page, demo }) => {
+    // the page notes when the app's position request has been answered
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const own = geo.getCurrentPosition.bind(geo)
+      geo.getCurrentPosition = (ok, err, options) =>
+        own(
+          p => (ok(p), Object.assign(window, { located: 'fix' })),
+          e => (err?.(e), Object.assign(window, { located: 'refused' })),
+          options,
+        )
+    })
     await app.signIn('auditor')
     await app.open('pages/Task/task_detail_store', { Id: '17' })
     await app.top.getByTestId('task-start').click()
     await app.expectRoute('pages/Task/task_map')
     const button = app.top.getByTestId('sign-button')
     await expect(button).toHaveText('未到签到范围')
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.evaluate(() => (window as { located?: string }).located)).toBe('refused')
     await button.click()
+    await app.mark()
     expect((await demo.requests()).filter(r => r.path.startsWith('/mvc/app/stores/') || r.path.includes('upload'))).toEqual([])
     await app.top.getByTestId('map-back').click()
     await app.expectRoute('pages/Task/task_detail_store')

@@ -16,8 +16,7 @@ export const NANJING_ROAD = { latitude: 31.236514, longitude: 121.484321 }
  * The request log starts after home has loaded, so it holds only what the screen asks for.
  */
 export async function openOverHome(app: AppDriver, route: string, query: Record<string, string> = {}): Promise<void> {
-  await app.open('pages/Home/home')
-  await app.page.waitForLoadState('networkidle')
+  await app.openHome()
   await app.demo.control('DELETE', '/__demo/requests')
   const params = new URLSearchParams(query).toString()
   await app.page.evaluate(address => (location.hash = address), `#/${route}${params ? `?${params}` : ''}`)

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CertStoreRows from '@/components/cert/CertStoreList.vue'
 import type { StoreListItem } from '@/api/types'
 import { Const } from '@/constants'
@@ -12,7 +12,7 @@ import type { DemoService } from '~server/app'
 import { certificateState, countersOf, type DemoStaff } from '~server/modules/certificates'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen, type MountedScreen } from '../support/screen'
-import { appColumn, fault, sent, wait } from '../support/tasks'
+import { appColumn, fault, sent } from '../support/tasks'
 
 const STORE_LIST = '/mvc/app/stores/storeList'
 const STAFF_LIST = '/mvc/app/storeStaffs/list'
@@ -159,15 +159,26 @@ describe('the certificate store list', () => {
     const first = demo.state.stores.find(s => s.storeName === rows()[0].find('[data-testid="cert-store-name"]').text())!
     await rows()[0].trigger('click')
     expect(fake().nav.last()).toEqual({ kind: 'open', route: 'pages/Cert/cert_member_list', query: { storeId: String(first.storeId) } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fault(demo, { path: STORE_LIST, kind: 'delay', ms: 50 })
     screen.show()
     screen.unload()
-    await wait(80)
+    await vi.advanceTimersByTimeAsync(50)
+    await flush()
     expect(asked()).toHaveLength(3)
+    vi.useRealTimers()
   })
 })
 
 describe('the staff list', () => {
+  // the list's guards and its reload after a leave wait a second: the test moves the clock
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   async function open(storeId = 1001, prepare: (demo: DemoService) => void = () => undefined) {
     const { demo } = useDemoService()
     prepare(demo)
@@ -208,10 +219,13 @@ describe('the staff list', () => {
     await add.trigger('click')
     await add.trigger('click')
     expect(opens()).toEqual([{ kind: 'open', route: 'pages/Cert/cert_member_add', query: { storeId: '1001' } }])
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(999)
+    await add.trigger('click')
+    expect(opens()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     await add.trigger('click')
     expect(opens()).toHaveLength(2)
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1000)
     await rows()[2].trigger('click')
     await rows()[2].trigger('click')
     expect(opens()).toHaveLength(3)
@@ -224,7 +238,7 @@ describe('the staff list', () => {
     await flush()
     expect(rows()).toHaveLength(26)
     await rows()[0].trigger('click')
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1000)
     await rows()[1].trigger('click')
     eventHub.$emit(Const.certAddUser)
     eventHub.$emit(Const.certAddUser)
@@ -256,8 +270,10 @@ describe('the staff list', () => {
     const leave = sent(demo, '/mvc/app/storeStaffs/*', 'PUT')
     expect(leave.map(r => [r.path, r.query])).toEqual([[expect.stringMatching(/^\/mvc\/app\/storeStaffs\/\d+\/leave$/), { storeId: '1001' }]])
     expect(fake().feedback.toastTitles()).toEqual(['离职成功'])
+    await vi.advanceTimersByTimeAsync(999)
     expect(asked()).toHaveLength(1)
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
     expect(asked()).toHaveLength(2)
     expect(rows().map(r => r.find('[data-testid="member-name"]').text())).not.toContain(name)
     expect(screen.wrapper.text()).toContain('新增员工')
@@ -268,7 +284,8 @@ describe('the staff list', () => {
     fault(demo, { path: '/mvc/app/storeStaffs/*', method: 'PUT', kind: 'code', message: '该员工不在本门店' })
     await rows()[0].find('[data-testid="member-leave"]').trigger('click')
     await flush()
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
     expect(fake().feedback.toastTitles()).toEqual(['该员工不在本门店'])
     expect(asked()).toHaveLength(1)
   })
@@ -276,6 +293,7 @@ describe('the staff list', () => {
   it('sends the searched name with the next page', async () => {
     const { demo, screen, asked, rows } = await open()
     const name = demo.state.staff.find(m => m.storeId === 1001 && m.roleId === 108)!.realName
+    const matching = demo.state.staff.filter(m => m.storeId === 1001 && m.leftAt === null && m.realName.includes(name.slice(0, 1)))
     await screen.wrapper.find('[data-testid="member-search"]').setValue(name.slice(0, 1))
     await screen.wrapper.find('[data-testid="member-search-button"]').trigger('click')
     await flush()
@@ -285,7 +303,10 @@ describe('the staff list', () => {
       ['1', name.slice(0, 1)],
       ['2', name.slice(0, 1)],
     ])
-    expect(rows().every(r => r.find('[data-testid="member-name"]').text().includes(name.slice(0, 1)))).toBe(true)
+    // the searched member and every other one whose name holds the text, each once
+    const shown = rows().map(r => r.find('[data-testid="member-name"]').text())
+    expect(shown).toContain(name)
+    expect(shown.toSorted()).toEqual(matching.map(m => m.realName).toSorted())
   })
 
   it('never asks with a missing id: a row without a user id opens no form and no leave, a list without a store asks nothing', async () => {
@@ -312,6 +333,14 @@ describe('the staff list', () => {
 })
 
 describe('the staff and certificate form', () => {
+  // the date picker opens after a short pause, and a save leaves a second after its toast: the test moves the clock
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   const pad = (n: number) => String(n).padStart(2, '0')
   const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
@@ -333,7 +362,8 @@ describe('the staff and certificate form', () => {
     const datePicker = () => w.findComponent({ name: 'DateTimePicker' })
     const pick = async (name: string, date: string) => {
       await field(name).trigger('click')
-      await wait(120)
+      // the picker opens 100 ms after the tap
+      await vi.advanceTimersByTimeAsync(100)
       expect(datePicker().props('show')).toBe(true)
       datePicker().vm.$emit('confirm', date)
       await flush()
@@ -444,8 +474,9 @@ describe('the staff and certificate form', () => {
     expect(added).toMatchObject({ storeId: 1002, realName: '吴小燕', roleId: 108, hcPhoto: uploads()[0].filename })
     expect(added.hcData).toMatchObject({ hc_no: 'JK2027000001', id_no: '31010119900101123X', hc_start_date: expect.any(String) })
     expect(toasts()).toEqual(['新增成功'])
+    await vi.advanceTimersByTimeAsync(999)
     expect(results).toBe(0)
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1)
     expect(results).toBe(1)
     expect(fake().nav.last()).toEqual({ kind: 'back', delta: 1 })
     // still guarded while the screen goes
@@ -566,7 +597,8 @@ describe('the staff and certificate form', () => {
     fault(demo, { path: '/mvc/app/storeStaffs/listField', kind: 'delay', ms: 40 })
     const late = await mountScreen(CertMemberAdd, { query: { storeId: '1001', userId: '20002' } })
     late.unload()
-    await wait(80)
+    await vi.advanceTimersByTimeAsync(40)
+    await flush(10)
     expect(sent(demo, '/mvc/app/storeStaffs/20002/detail')).toHaveLength(0)
   })
 

@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Const } from '@/constants'
 import { eventHub } from '@/eventHub'
 import Deviation from '@/pages/Task/task_report_deviation.vue'
@@ -19,7 +19,10 @@ function viewPoint(templateExamineId: number) {
   return { templateExamineId, examineIndex: '2.1.3', examineContent: '冷藏冷冻设备温度符合要求并有记录', examineScore: 4, koLevel: 'warning', lastUnpass: '', examineResult: '0' }
 }
 
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
+/** The screen's and the service's timers from here on run only as the test moves the clock. */
+function fakeClock(...more: Array<'setInterval' | 'clearInterval'>): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', ...more] })
+}
 
 interface Opened {
   demo: DemoService
@@ -39,9 +42,6 @@ async function open(templateExamineId: number, before?: (demo: DemoService) => v
   before?.(demo)
   fake().storage.set(Const.taskDetail, { id: TASK, taskName: '中山公园店常规审核' })
   fake().storage.set(Const.deviationModel, viewPoint(templateExamineId))
-  const column = document.createElement('div')
-  column.id = 'app-column'
-  document.body.appendChild(column)
   const screen = await mountScreen(Deviation)
   mounted.push(screen)
   await flush()
@@ -95,6 +95,7 @@ afterEach(() => {
   // a screen left over would report its save into the next test
   for (const screen of mounted.splice(0)) if (screen.wrapper.exists()) screen.unload()
   eventHub.$off(Const.deviationSuccess)
+  vi.useRealTimers()
 })
 
 describe('the deviation screen', () => {
@@ -135,6 +136,7 @@ describe('the deviation screen', () => {
   })
 
   it('saves a new deviation: uploads each new entry with its kind, sends every field, then reports back and leaves', async () => {
+    fakeClock()
     const { demo, w, submit, unpassBodies, uploads } = await open(CUSTOM_ITEM)
     const results: unknown[] = []
     eventHub.$on(Const.deviationSuccess, payload => results.push(payload))
@@ -183,8 +185,10 @@ describe('the deviation screen', () => {
     })
     expect(fake().feedback.toastTitles()).toEqual(['提交成功'])
     expect(getDeviation(demo.state, TASK, CUSTOM_ITEM)?.media).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(999)
     expect(results).toEqual([])
-    await sleep(1050)
+    expect(fake().nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(results).toEqual([''])
     expect(fake().nav.last()).toEqual({ kind: 'back', delta: 1 })
   })
@@ -269,6 +273,7 @@ describe('the deviation screen', () => {
   })
 
   it('keeps the inputs and "确定" inert until the saved record has arrived', async () => {
+    fakeClock()
     const { w, submit, unpassBodies } = await open(SAVED_ITEM, demo =>
       demo.state.faults.push({ path: `/mvc/app/tasks/${TASK}/examineDetail`, kind: 'delay', ms: 150, seen: 0, fired: 0 }),
     )
@@ -277,7 +282,9 @@ describe('the deviation screen', () => {
     expect(w.get('[data-testid="capture-photo"]').attributes('disabled')).toBeDefined()
     await submit()
     expect(unpassBodies()).toEqual([])
-    await sleep(200)
+    await vi.advanceTimersByTimeAsync(149)
+    expect(note.attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(note.attributes('disabled')).toBeUndefined()
     expect((note.element as HTMLTextAreaElement).value).toBe('后厨操作台面有油污，台下有积水')
@@ -341,16 +348,24 @@ describe('the deviation screen', () => {
 
   it('previews a saved photo through its encoded address and plays a saved voice clip', async () => {
     const { w } = await open(SAVED_ITEM)
+    fakeClock('setInterval', 'clearInterval')
     const rows = w.findAll('[data-testid="media-row"]')
     await rows[0].trigger('click')
     expect(fake().feedback.previews).toEqual([['http://demo.test/files/report/%E5%90%8E%E5%8E%A8%20%E6%93%8D%E4%BD%9C%E5%8F%B0.jpg']])
     await rows[2].trigger('click')
     expect(fake().device.played).toEqual(['http://demo.test/files/report/demo-voice.wav'])
-    await sleep(550)
-    expect(Number(w.get('[data-testid="voice-progress"] .van-progress__portion').attributes('style')?.match(/width: ([\d.]+)%/)?.[1])).toBe(25)
+    const progress = () => Number(w.get('[data-testid="voice-progress"] .van-progress__portion').attributes('style')?.match(/width: ([\d.]+)%/)?.[1])
+    // the clip lasts 2 s: a quarter of it per half second
+    await vi.advanceTimersByTimeAsync(499)
+    expect(progress()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(progress()).toBe(25)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(progress()).toBe(100)
   })
 
   it('left during its uploads, it saves nothing, reports nothing and goes back nowhere', async () => {
+    fakeClock()
     const { w, screen, unpassBodies, demo } = await open(FIXED_ITEM)
     await w.get('[data-testid="deviation-note"]').setValue('台面有油污')
     await addPhotos(w, [localFile('a.jpg', 'image/jpeg')])
@@ -359,7 +374,8 @@ describe('the deviation screen', () => {
     demo.state.faults.push({ path: '/mvc/common/attachments/upload', kind: 'delay', ms: 40, seen: 0, fired: 0 })
     await w.get('[data-testid="deviation-submit"]').trigger('click')
     screen.unload()
-    await sleep(1200)
+    // both uploads and the pause after a save are over
+    await vi.advanceTimersByTimeAsync(2000)
     await flush()
     expect(unpassBodies()).toEqual([])
     expect(results).toEqual([])
@@ -368,6 +384,7 @@ describe('the deviation screen', () => {
 
   it('leaving during a recording stops and discards it; leaving during the pause after a save still reports it', async () => {
     const { w, screen } = await open(FIXED_ITEM)
+    fakeClock()
     await w.get('[data-testid="capture-voice"]').trigger('click')
     await w.get('[data-testid="recording-hold"]').trigger('pointerdown', { button: 0, pointerType: 'touch' })
     await flush()
@@ -383,7 +400,7 @@ describe('the deviation screen', () => {
     expect(fake().feedback.toastTitles()).toEqual(['提交成功'])
     second.screen.unload()
     expect(results).toEqual([''])
-    await sleep(1050)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(results).toEqual([''])
     expect(fake().nav.calls).toEqual([])
   })

@@ -9,7 +9,7 @@ import type { DemoService } from '~server/app'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen, type MountedScreen } from '../support/screen'
 
-// The clock stands at 15:00 on 10 March 2027; timers run as usual.
+// The clock stands at 15:00 on 10 March 2027 and moves only when a test moves it.
 const NOW = new Date(2027, 2, 10, 15, 0)
 const COMPLETE = /^\/mvc\/app\/tasks\/\d+\/complete$/
 const UPLOAD = '/mvc/common/attachments/upload'
@@ -17,22 +17,16 @@ const UPLOAD = '/mvc/common/attachments/upload'
 let demo: DemoService
 
 beforeEach(async () => {
-  // the pickers open in the app column
-  const column = document.createElement('div')
-  column.id = 'app-column'
-  document.body.appendChild(column)
-  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(NOW)
   demo = useDemoService().demo
   await signInAs(demo, 'auditor')
 })
 
 afterEach(async () => {
-  vi.useRealTimers()
   // a completed report returns to the root 500 ms after its toast: let that happen in its own test, not in the next one
-  if (fake().feedback.toastTitles().includes('报告提交成功')) {
-    await vi.waitFor(() => expect(fake().nav.calls).toContainEqual({ kind: 'back', delta: 999 }), { timeout: 2000 })
-  }
+  await vi.runAllTimersAsync()
+  vi.useRealTimers()
 })
 
 /** the seeded audits under way: begun minutes ago (fill setting 3), and begun yesterday */
@@ -237,8 +231,9 @@ describe('the checks of "确定"', () => {
     expect(demo.state.files.get(String(body.signChecker))).toMatchObject({ type: '1', mark: '' })
     expect(fake().feedback.toastTitles()).toEqual(['报告提交成功'])
     expect(fake().feedback.loadingCount).toBe(0)
+    await vi.advanceTimersByTimeAsync(499)
     expect(fake().nav.calls.filter(c => c.kind === 'back')).toEqual([])
-    await new Promise(resolve => setTimeout(resolve, 520))
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake().nav.last()).toEqual({ kind: 'back', delta: 999 })
   })
 
@@ -281,7 +276,7 @@ describe('one submission at a time', () => {
     // "确定" does not open the dialog while the submission runs
     await page.screen.wrapper.find('.sign-btn').trigger('click')
     expect(page.screen.wrapper.findComponent(InspectWarn).exists()).toBe(false)
-    await new Promise(resolve => setTimeout(resolve, 120))
+    await vi.advanceTimersByTimeAsync(60)
     await flush(20)
     expect(requests(UPLOAD)).toHaveLength(2)
     expect(completions()).toHaveLength(1)
@@ -298,7 +293,7 @@ describe('one submission at a time', () => {
     await flush()
     const movesBefore = fake().nav.calls.length
     page.screen.unload()
-    await new Promise(resolve => setTimeout(resolve, 700))
+    await vi.advanceTimersByTimeAsync(80)
     await flush(20)
     expect(requests(UPLOAD)).toHaveLength(2)
     expect(completions()).toEqual([])

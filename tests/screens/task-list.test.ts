@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import TaskCancel from '@/pages/Task/task_cancel.vue'
 import TaskChangeDate from '@/pages/Task/task_change_date.vue'
 import TaskDetailStore from '@/pages/Task/task_detail_store.vue'
 import TaskList from '@/pages/Task/task_list.vue'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen } from '../support/screen'
-import { appColumn, fault, holdTask, sent, wait } from '../support/tasks'
+import { fault, holdTask, sent, wait } from '../support/tasks'
 
 async function listScreen() {
   const { demo } = useDemoService()
@@ -197,7 +197,13 @@ describe('cancel and date change', () => {
     return { demo, screen, submit, type }
   }
 
+  // the pause after a success runs on a fake clock
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('cancels with the reason typed, once for a double tap, and goes back to the root after the toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { demo, submit, type } = await reasonScreen(TaskCancel)
     expect(submit().attributes('aria-disabled')).toBe('true')
     await submit().trigger('click')
@@ -209,8 +215,9 @@ describe('cancel and date change', () => {
     await flush()
     expect(sent(demo, '/mvc/app/tasks/17/cancel').map(r => [r.method, r.body])).toEqual([['PUT', { cancelReason: '门店临时停业 ' }]])
     expect(fake().feedback.toastTitles()).toEqual(['取消任务成功'])
+    await vi.advanceTimersByTimeAsync(999)
     expect(fake().nav.calls).toEqual([])
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake().nav.calls).toEqual([{ kind: 'back', delta: 999 }])
     expect(demo.state.tasks.find(t => t.id === 17)!.state).toBe(6)
   })
@@ -229,7 +236,7 @@ describe('cancel and date change', () => {
   })
 
   it('changes the date only with a reason and a date from the old date on', async () => {
-    appColumn()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { demo, screen, submit, type } = await reasonScreen(TaskChangeDate)
     const oldDate = demo.state.tasks.find(t => t.id === 17)!.assignedStartTime
     expect(screen.wrapper.find('[data-testid="old-date"]').text()).toBe(oldDate)
@@ -252,7 +259,9 @@ describe('cancel and date change', () => {
     await flush()
     expect(sent(demo, '/mvc/app/tasks/17/change')[0].body).toEqual({ assignedStartTimeNew: later, changeReason: '店长出差' })
     expect(fake().feedback.toastTitles()).toEqual(['变更日期成功'])
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake().nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake().nav.last()).toEqual({ kind: 'back', delta: 999 })
   })
 })

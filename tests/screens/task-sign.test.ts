@@ -6,7 +6,7 @@ import TaskPhotoSign from '@/pages/Task/task_photo_sign.vue'
 import TaskStart from '@/pages/Task/task_start.vue'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen, pickerItems, pickItem } from '../support/screen'
-import { appColumn, fault, holdTask, sent, wait } from '../support/tasks'
+import { appColumn, fault, holdTask, sent } from '../support/tasks'
 
 // Leaflet draws in the browser tests; here the map shows the markers it is given.
 vi.mock('@/components/StoreMap.vue', () => ({
@@ -137,6 +137,7 @@ async function photoScreen(position: { latitude: number; longitude: number } | E
 
 describe('the photo sign-in screen', () => {
   it('shows the photo and signs in at the store with its own position fix, once for a double tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { demo, screen, ok } = await photoScreen()
     expect(screen.wrapper.find('[data-testid="sign-photo"]').attributes('src')).toBe('http://demo.test/files/attachment/arrival.jpg')
     await ok().trigger('click')
@@ -146,8 +147,9 @@ describe('the photo sign-in screen', () => {
       ['POST', { latitude: 31.2366, longitude: 121.4844, signPhoto: 'arrival.jpg' }],
     ])
     expect(fake().feedback.toastTitles()).toEqual(['签到成功'])
+    await vi.advanceTimersByTimeAsync(999)
     expect(fake().nav.calls).toEqual([])
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Task/task_start', query: {} }])
   })
 

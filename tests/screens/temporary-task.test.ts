@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getNowDateYMD } from '@/common/utils'
 import DateTimePicker from '@/components/DateTimePicker.vue'
 import { Const } from '@/constants'
@@ -18,6 +18,7 @@ const mounted: MountedScreen[] = []
 afterEach(() => {
   mounted.splice(0).forEach(s => s.unload())
   eventHub.$off(Const.auditor)
+  vi.useRealTimers()
 })
 
 interface Opened {
@@ -85,6 +86,7 @@ describe('the temporary task', () => {
   })
 
   it('searches on blur, confirms the first template, publishes once and returns to the root after 1000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { demo, w, start, lastToast } = await open()
     await chooseDate(w)
     await w.get('[data-testid="task-name"]').setValue('春节前后厨专项检查')
@@ -99,7 +101,7 @@ describe('the temporary task', () => {
     const tap = w.get('[data-testid="start"]')
     await tap.trigger('click')
     await tap.trigger('click')
-    await wait(100)
+    await vi.advanceTimersByTimeAsync(60)
     await flush()
     expect(sent(demo, PUBLISH).map(r => r.body)).toEqual([
       { assignedStartTime: getNowDateYMD(), auditorId: '', reportTemplateId: 302, storeId: '1001', taskName: '春节前后厨专项检查' },
@@ -108,8 +110,9 @@ describe('the temporary task', () => {
     // the pause after success is guarded too
     await start()
     expect(sent(demo, PUBLISH)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(fake().nav.calls.filter(c => c.kind === 'back')).toEqual([])
-    await wait(1000)
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake().nav.calls.filter(c => c.kind === 'back')).toEqual([{ kind: 'back', delta: 999 }])
     const task = demo.state.tasks.at(-1)!
     expect(task).toMatchObject({ taskName: '春节前后厨专项检查', typeName: '临时任务', auditorId: 1, storeId: 1001 })

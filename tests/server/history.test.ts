@@ -3,22 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDemoService } from '~server/app'
 import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
 import { flightCheckTask } from '~server/modules/plans'
+import { serviceCalls } from '../support/service'
 
 async function session(userName = 'auditor') {
   const demo = createDemoService()
-  const raw = async (method: string, path: string, body?: unknown, token = '') => {
-    const res = await demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token },
-        ...(body instanceof FormData ? { body, headers: { token } } : { body: body === undefined ? undefined : JSON.stringify(body) }),
-      }),
-    )
-    return (await res.json()) as { code: string; message: string; resultData: any }
-  }
-  const login = await raw('POST', '/mvc/app/users/login', { userName, password: '123456', clientId: '', pushClientId: '' })
-  const token = login.resultData.usercode as string
-  const call = (method: string, path: string, body?: unknown) => raw(method, path, body, token)
+  const { json: call, login } = serviceCalls(() => demo)
+  await login(userName)
   const history = async (query: Record<string, string>) =>
     call('GET', `/mvc/app/tasks/listHistory?${new URLSearchParams({ page: '1', pageSize: '100', startDate: '', endDate: '', storeName: '', ...query })}`)
   const rows = async (query: Record<string, string>) => (await history(query)).resultData.items as any[]

@@ -4,43 +4,22 @@ import { getAnswer, setAnswer } from '~server/modules/audit'
 import { formatDateTime } from '~server/dates'
 import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
 import { formItems } from '~server/seed/forms'
+import { serviceCalls } from '../support/service'
 
 let demo: DemoService
-let token = ''
+const service = serviceCalls(() => demo)
+const { json } = service
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await demo.app.fetch(
-    new Request(`http://demo.test${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', token: as },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  )
+/** The reply as it comes: the shared report page and the files are not JSON. */
+async function call(method: string, path: string, body?: unknown, as?: string) {
+  const res = await service.send(method, path, body, as)
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
 }
 
-interface Reply {
-  code: string
-  message: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields of its own reply
-  resultData: any
-}
+const login = (userName = 'auditor') => service.login(userName)
 
-async function json(method: string, path: string, body?: unknown, as = token): Promise<Reply> {
-  return JSON.parse((await call(method, path, body, as)).text) as Reply
-}
-
-async function login(userName = 'auditor'): Promise<string> {
-  return (await json('POST', '/mvc/app/users/login', { userName, password: '123456' }, '')).resultData.usercode
-}
-
-async function upload(): Promise<string> {
-  const form = new FormData()
-  form.append('type', '1')
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'sign.png')
-  const res = await demo.app.fetch(new Request('http://demo.test/mvc/common/attachments/upload', { method: 'POST', headers: { token }, body: form }))
-  return ((await res.json()) as { resultData: { filename: string } }).resultData.filename
-}
+/** a signature: a PNG's first bytes, uploaded as type 1 */
+const upload = () => service.upload({ type: 1, bytes: [137, 80, 78, 71], mime: 'image/png', name: 'sign.png' })
 
 const today = () => formatDateTime(new Date()).slice(0, 10)
 
@@ -72,7 +51,7 @@ async function body(over: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   demo = createDemoService()
-  token = await login()
+  await login()
 })
 
 describe('the completion data', () => {
@@ -135,7 +114,7 @@ describe('completing a report', () => {
     const waiting = demo.state.tasks.find(t => t.state === 0)!
     expect((await json('PUT', `/mvc/app/tasks/${waiting.id}/complete`, await body())).message).toBe('任务尚未开始审核')
     const { recent } = seeded()
-    token = await login('manager')
+    await login('manager')
     expect((await json('PUT', `/mvc/app/tasks/${recent.id}/complete`, await body())).message).toBe('只有该任务的审核员可以提交报告')
   })
 })
@@ -207,7 +186,7 @@ describe('the summary', () => {
     expect((await json('PUT', '/mvc/app/tasks/43/genReport', { ...sent, improveStation: '完全改善' })).message).toBe('改进行动完成情况不正确')
     expect((await json('PUT', '/mvc/app/tasks/43/genReport', { improveStation: '' })).code).toBe('0')
     expect((await json('GET', '/mvc/app/tasks/43/summary')).resultData).toMatchObject({ deviationReason: '', storeMerit: '', suggestion: null })
-    token = await login('manager')
+    await login('manager')
     expect((await json('GET', '/mvc/app/tasks/43/summary')).message).toBe('任务不存在')
   })
 })

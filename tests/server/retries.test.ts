@@ -6,32 +6,17 @@ import { SEEDED_DEVIATION } from '~server/modules/deviation'
 import { formatDateTime } from '~server/dates'
 import { formItems } from '~server/seed/forms'
 import { selfTestItems } from '~server/seed/selftest'
+import { serviceCalls } from '../support/service'
 
 // A request whose reply was lost is sent again with the same body: the service
 // must hold the same record after the second as after the first.
 
 async function service(userName = 'auditor') {
   const demo = createDemoService()
-  let token = ''
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    )
-    return (await res.json()) as { code: string; message: string; resultData: any }
-  }
-  const upload = async (bytes: number[], type = 0) => {
-    const form = new FormData()
-    form.append('type', String(type))
-    // a PNG's first bytes, then the picture's own
-    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71, ...bytes])], { type: 'image/png' }), 'shot.png')
-    const res = await demo.app.fetch(new Request('http://demo.test/mvc/common/attachments/upload', { method: 'POST', headers: { token }, body: form }))
-    return ((await res.json()) as { resultData: { filename: string } }).resultData.filename
-  }
-  token = (await call('POST', '/mvc/app/users/login', { userName, password: '123456' })).resultData.usercode
+  const { json: call, login, upload: uploadFile } = serviceCalls(() => demo)
+  // a PNG's first bytes, then the picture's own
+  const upload = (bytes: number[], type = 0) => uploadFile({ type, bytes: [137, 80, 78, 71, ...bytes], mime: 'image/png', name: 'shot.png' })
+  await login(userName)
   /** sends the same request twice and gives both replies with the state after each */
   const twice = async (method: string, path: string, body: unknown, read: () => unknown, between = () => {}) => {
     const first = await call(method, path, body)

@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
 import { getLastOneMonth } from '@/common/utils'
+import { serviceCalls, type Reply } from '../support/service'
 
 async function signedIn() {
   const demo = createDemoService()
-  const send = (path: string, token = '', body?: unknown) =>
-    demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    )
-  const login = await send('/mvc/app/users/login', '', { userName: 'auditor', password: '123456', clientId: '', pushClientId: '' })
-  const token = ((await login.json()) as { resultData: { usercode: string } }).resultData.usercode
-  // the replies' shapes are what these tests check
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const get = async (path: string, query: Record<string, string | number> = {}): Promise<any> =>
-    (await send(`${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token)).json()
+  const calls = serviceCalls(() => demo)
+  await calls.login('auditor')
+  const get = (path: string, query: Record<string, string | number> = {}): Promise<Reply> =>
+    calls.json('GET', `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
+  const send = (path: string) => calls.send('GET', path, undefined, '')
   return { demo, get, send }
+}
+
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+const daysAgo = (n: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() - n)
+  return ymd(d)
 }
 
 const month = getLastOneMonth()
@@ -35,14 +34,17 @@ describe('the statistics service', () => {
     expect(forms[2].reportTemplateName).toBe('门店食品安全标准审核表')
   })
 
-  it('has 60 reports over the last 90 days on 20 stores', async () => {
-    const { demo } = await signedIn()
-    const { reports, stores } = demo.state.statistics
-    expect(reports).toHaveLength(60)
-    expect(stores).toHaveLength(20)
-    const earliest = new Date()
-    earliest.setDate(earliest.getDate() - 90)
-    expect(reports.every(r => new Date(r.date) >= earliest)).toBe(true)
+  it('counts the audits of the last 90 days: the whole of them in that period, none before it', async () => {
+    const { get } = await signedIn()
+    const stores = async (startTime: string, endTime: string) => (await get('/mvc/app/statistic/shortcutPage', q(STANDARD, startTime, endTime))).resultData.storeCount
+    const all = await stores('', '')
+    expect(all).toBeGreaterThan(10)
+    expect(await stores(daysAgo(90), ymd(new Date()))).toBe(all)
+    expect(await stores('', daysAgo(91))).toBe(0)
+    // last month holds some of them, not more
+    const lastMonth = await stores(month.start, month.end)
+    expect(lastMonth).toBeGreaterThan(0)
+    expect(lastMonth).toBeLessThanOrEqual(all)
   })
 
   it('gives figures that agree with each other across the six answers, for last month on the standard form', async () => {
@@ -54,12 +56,14 @@ describe('the statistics service', () => {
     const chapter = (await get('/mvc/app/statistic/chapterExamineRGRank', q(STANDARD))).resultData
     const top10 = (await get('/mvc/app/statistic/deductClauseTop10', q(STANDARD))).resultData
 
-    expect(page.storeCount).toBe(20)
     expect(below.avgScore).toBe(page.avgScore)
-    expect(below.bottom10).toHaveLength(12)
-    expect(page.belowStoreCount).toBe(12)
+    // some stores below the average, not all of them, each listed once, each below it
+    expect(page.belowStoreCount).toBeGreaterThan(0)
+    expect(page.belowStoreCount).toBeLessThan(page.storeCount)
+    expect(below.bottom10).toHaveLength(page.belowStoreCount)
+    expect(new Set(below.bottom10.map((s: { storeName: string }) => s.storeName)).size).toBe(page.belowStoreCount)
     expect(below.bottom10.every((s: { reportScore: number }) => s.reportScore < page.avgScore)).toBe(true)
-    expect(rank.greenRank).toHaveLength(10)
+    expect(rank.greenRank).toHaveLength(Math.min(10, page.storeCount))
     expect(rank.redRank[0].value).toBe(below.bottom10[0].reportScore)
     expect(rank.greenRank[0].value).toBeGreaterThan(rank.greenRank[9].value)
 
@@ -84,7 +88,8 @@ describe('the statistics service', () => {
     expect(genre.genreAvg[staff.examineIndex]).toBeUndefined()
     expect(genre.genreBottom5[staff.examineIndex]).toBeUndefined()
     expect(chapter.genreChapterAvg[staff.examineIndex]).toBeUndefined()
-    expect(Object.keys(genre.genreAvg)).toHaveLength(2)
+    // every other part is averaged
+    expect(Object.keys(genre.genreAvg).sort()).toEqual(genre.genres.map((g: { examineIndex: string }) => g.examineIndex).filter((i: string) => i !== staff.examineIndex).sort())
   })
 
   it('answers zeros and nulls for the form without reports', async () => {
@@ -107,8 +112,8 @@ describe('the statistics service', () => {
   it('reads an empty date as an open end and counts a report on the end date', async () => {
     const { get, demo } = await signedIn()
     const all = (await get('/mvc/app/statistic/shortcutPage', q(STANDARD, '', ''))).resultData
-    expect(all.storeCount).toBe(20)
     const standard = demo.state.statistics.reports.filter(r => r.reportTemplateId === STANDARD)
+    expect(all.storeCount).toBe(new Set(standard.map(r => r.storeId)).size)
     const day = standard[0].date
     const onDay = new Set(standard.filter(r => r.date === day).map(r => r.storeId)).size
     expect((await get('/mvc/app/statistic/shortcutPage', q(STANDARD, day, day))).resultData.storeCount).toBe(onDay)

@@ -4,22 +4,12 @@ import { createDemoService } from '~server/app'
 import { getAnswer, getDeviation } from '~server/modules/audit'
 import { distanceKm } from '~server/modules/stores'
 import { formItem, formItems } from '~server/seed/forms'
+import { serviceCalls } from '../support/service'
 
 async function session(userName = 'auditor') {
   const demo = createDemoService()
-  const raw = async (method: string, path: string, body?: unknown, token = '') => {
-    const res = await demo.app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    )
-    return (await res.json()) as { code: string; message: string; resultData: any }
-  }
-  const login = await raw('POST', '/mvc/app/users/login', { userName, password: '123456', clientId: '', pushClientId: '' })
-  const token = login.resultData.usercode as string
-  const call = (method: string, path: string, body?: unknown) => raw(method, path, body, token)
+  const { json: call, login } = serviceCalls(() => demo)
+  await login(userName)
   const list = async (state: number, page = 1) => (await call('GET', `/mvc/app/tasks/list?state=${state}&page=${page}&pageSize=20`)).resultData
   const task = (state: number) => demo.state.tasks.find(t => t.state === state)!
   return { demo, call, list, task }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FetchHandler } from '@/platform/fake'
 import { createDemoService, type DemoService } from '~server/app'
@@ -35,7 +36,12 @@ export async function signInAs(demo: DemoService, userName = 'auditor'): Promise
   return body.resultData
 }
 
-/** Lets pending promises and their follow-ups run. */
+const realSetTimeout = globalThis.setTimeout
+
+/** Lets pending promises and their follow-ups run; under fake timers, the clock stays where it is. */
 export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise(resolve => setTimeout(resolve, 0))
+  for (let i = 0; i < times; i++) {
+    if (globalThis.setTimeout === realSetTimeout) await new Promise(resolve => setTimeout(resolve, 0))
+    else await vi.advanceTimersByTimeAsync(0)
+  }
 }

@@ -7,23 +7,39 @@ export interface Reply {
   resultData: any
 }
 
+/** A file to upload: a JPEG's first bytes as a photo (type 0) unless told otherwise. */
+export interface UploadFile {
+  type?: number | string
+  bytes?: number[]
+  mime?: string
+  name?: string
+}
+
 /**
- * Calls the demo service as the app does: JSON in and out, with the token of
- * the account last signed in through `login` (or the token given). `demo` is
- * read at each call, so one set of calls serves a service made anew for each test.
+ * Calls the demo service as the app does: JSON in and out (a FormData body is
+ * sent as a form), with the token of the account last signed in through
+ * `login` (or the token given). `demo` is read at each call, so one set of
+ * calls serves a service made anew for each test.
  */
 export function serviceCalls(demo: () => DemoService) {
   let token = ''
 
-  async function json(method: string, path: string, body?: unknown, as = token): Promise<Reply> {
-    const res = await demo().app.fetch(
-      new Request(`http://demo.test${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', token: as },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
+  /** The service's reply as it comes, for pages, pictures and status codes. */
+  function send(method: string, path: string, body?: unknown, as = token): Promise<Response> {
+    const form = body instanceof FormData
+    return Promise.resolve(
+      demo().app.fetch(
+        new Request(`http://demo.test${path}`, {
+          method,
+          headers: form ? { token: as } : { 'content-type': 'application/json', token: as },
+          body: body === undefined ? undefined : form ? body : JSON.stringify(body),
+        }),
+      ),
     )
-    return (await res.json()) as Reply
+  }
+
+  async function json(method: string, path: string, body?: unknown, as = token): Promise<Reply> {
+    return (await (await send(method, path, body, as)).json()) as Reply
   }
 
   /** The token of a demo account, without switching to it. */
@@ -37,14 +53,14 @@ export function serviceCalls(demo: () => DemoService) {
     return token
   }
 
-  /** A photo uploaded as the signed-in account: its stored name. */
-  async function upload(): Promise<string> {
+  /** A file uploaded as the signed-in account: its stored name. */
+  async function upload(file: UploadFile = {}): Promise<string> {
     const form = new FormData()
-    form.append('type', '0')
-    form.append('file', new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' }), 'photo.jpg')
-    const res = await demo().app.fetch(new Request('http://demo.test/mvc/common/attachments/upload', { method: 'POST', headers: { token }, body: form }))
-    return ((await res.json()) as { resultData: { filename: string } }).resultData.filename
+    form.append('type', String(file.type ?? 0))
+    const bytes = new Uint8Array(file.bytes ?? [255, 216, 255])
+    form.append('file', new Blob([bytes], { type: file.mime ?? 'image/jpeg' }), file.name ?? 'photo.jpg')
+    return (await json('POST', '/mvc/common/attachments/upload', form)).resultData.filename as string
   }
 
-  return { json, login, tokenOf, upload }
+  return { send, json, login, tokenOf, upload }
 }

@@ -54,7 +54,9 @@ describe('column chart option', () => {
     expect(o.dataZoom).toEqual([
       expect.objectContaining({ type: 'inside', startValue: 0, endValue: 2, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseMove: true }),
     ])
-    expect(o.tooltip).toBeDefined()
+    // a tap on a column shows its category's values, kept inside the chart's box
+    expect(o.tooltip).toEqual({ trigger: 'axis', confine: true, axisPointer: { type: 'shadow' } })
+    expect(columnOption(data(['a'], [1]), { columnsInView: 3 }).tooltip).toBeUndefined()
   })
 
   it('tilts the labels and leaves the values to the tooltip when many columns stand in view at once', () => {
