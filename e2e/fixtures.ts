@@ -24,6 +24,9 @@ interface TestFixtures {
   policyViolations: string[]
 }
 
+/** the console's line for what the page's Content-Security-Policy refused */
+const POLICY_LINE = /Content.Security.Policy/i
+
 /** The path of the test's own marks in the service's log, which `requests()` leaves out. */
 const MARK = '/mvc/e2e-mark'
 
@@ -83,7 +86,7 @@ export const test = base.extend<TestFixtures, { demo: DemoServer }>({
         document.addEventListener('securitypolicyviolation', e => report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`))
       })
       page.on('console', msg => {
-        if (/Content.Security.Policy/i.test(msg.text())) violations.push(msg.text())
+        if (POLICY_LINE.test(msg.text())) violations.push(msg.text())
       })
       await use(violations)
       expect(violations, 'Content-Security-Policy violations').toEqual([])
@@ -99,7 +102,8 @@ export const test = base.extend<TestFixtures, { demo: DemoServer }>({
       const errors: string[] = []
       page.on('pageerror', err => errors.push(String(err)))
       page.on('console', msg => {
-        if (msg.type() === 'error') errors.push(msg.text())
+        // a policy's refusals are the policy fixture's to judge
+        if (msg.type() === 'error' && !POLICY_LINE.test(msg.text())) errors.push(msg.text())
       })
       await use(errors)
       expect(errors.filter(e => !namedErrors.some(p => p.test(e))), 'errors the page reported').toEqual([])

@@ -7,11 +7,11 @@ import { openOverHome } from './task-support'
 // answered as a success.
 
 const PUBLISH = '/mvc/app/taskOrders/publish'
-/** the browser's own line for the broken reply: what a lost reply leaves in the console */
-const brokenReply = (text: string) => text.includes('net::ERR_')
 
 test.describe('a save tapped again after its reply was lost', () => {
-  test('a temporary task is published once', async ({ app, demo, page, errors }) => {
+  test('a temporary task is published once', async ({ app, demo, page, expectErrors }) => {
+    // the browser's own line for the broken reply: what a lost reply leaves in the console
+    expectErrors(/net::ERR_/)
     await app.signIn('manager')
     await openOverHome(app, 'pages/Store/store_temporary_task', { storeId: '1001' })
     const top = app.top
@@ -38,6 +38,5 @@ test.describe('a save tapped again after its reply was lost', () => {
     // the store's first auditor has it once
     const list = (await demo.callAs('auditor', 'GET', '/mvc/app/tasks/list?state=0&page=1&pageSize=100')).resultData.items as Array<{ taskName: string }>
     expect(list.filter(t => t.taskName === '冷库突击检查')).toHaveLength(1)
-    expect(errors.filter(e => !brokenReply(e))).toEqual([])
   })
 })

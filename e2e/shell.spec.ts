@@ -114,9 +114,10 @@ test.describe('the version check on a phone', () => {
       '/mvc/common/appVersions/getVersion/android',
     ])
 
+    // home's own requests have come back: none of them meets the stale sign-in on this page
+    await app.quiet()
     await demo.fault({ path: '/mvc/*', kind: 'relogin', message: '登录已失效，请重新登录' })
     const before = (await demo.requests()).length
-    await page.goto(`${demo.url}#/pages/Home/home`)
     await page.reload()
     await app.expectRoute('pages/Login/login')
     // the sign-in screen is up and settled: a check would have gone out by now
