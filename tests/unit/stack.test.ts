@@ -14,6 +14,7 @@ import { overlayState } from '@/platform/web/overlayState'
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { parseScreenUrl, screenUrl, ScreenStack, type HistoryMirror, type ScreenEntry } from '@/platform/stack'
 import { BrowserHistory } from '@/platform/history'
+import { useOverlayBack } from '@/platform/overlay'
 import { flush } from '../support/platform'
 
 /** A screen that writes each of its lifecycle events into a shared log. */
@@ -593,6 +594,72 @@ describe('overlays belong to the screen that opened them', () => {
     overlayState.sheet.resolve?.(1)
     expect(await picked).toBe(1)
     expect([hooks.backPress.length, hooks.unload.length]).toEqual(before)
+  })
+})
+
+describe('an overlay a screen shows itself', () => {
+  /** A screen with two overlays of its own, a drawer and a picker over it, each closed by the system back. */
+  function withOverlays(log: string[]) {
+    const drawer = ref(false)
+    const picker = ref(false)
+    const typed = ref('')
+    const screen = defineComponent({
+      setup() {
+        useOverlayBack(drawer, () => {
+          log.push('drawer closed')
+          drawer.value = false
+        })
+        useOverlayBack(picker, () => {
+          log.push('picker closed')
+          picker.value = false
+        })
+        return () => h('input', { value: typed.value })
+      },
+    })
+    return { drawer, picker, typed, screen }
+  }
+
+  it('the system back closes the overlay opened last, then the one under it, then leaves', async () => {
+    const log: string[] = []
+    const o = withOverlays(log)
+    const { stack } = setup({ 'pages/O/o': o.screen })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/O/o')
+    await settle(stack)
+    o.drawer.value = true
+    await flush()
+    o.picker.value = true
+    await flush()
+    expect(stack.systemBack()).toBe('kept')
+    await flush()
+    expect([o.picker.value, o.drawer.value]).toEqual([false, true])
+    expect(stack.systemBack()).toBe('kept')
+    await flush()
+    expect(o.drawer.value).toBe(false)
+    expect(log).toEqual(['picker closed', 'drawer closed'])
+    expect(stack.systemBack()).toBe('back')
+    expect(stack.top?.route).toBe('pages/A/a')
+  })
+
+  it('an overlay closed by its own buttons keeps no hold on the back; one open when its screen leaves is closed', async () => {
+    const log: string[] = []
+    const o = withOverlays(log)
+    const { stack } = setup({ 'pages/O/o': o.screen })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/O/o')
+    await settle(stack)
+    const hooks = stack.top!.hooks
+    const before = hooks.backPress.length
+    o.drawer.value = true
+    await flush()
+    o.drawer.value = false
+    await flush()
+    expect(hooks.backPress.length).toBe(before)
+    expect(log).toEqual([])
+    o.picker.value = true
+    await flush()
+    await stack.back()
+    expect(log).toEqual(['picker closed'])
   })
 })
 
