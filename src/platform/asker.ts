@@ -14,6 +14,11 @@ export function setTopScreen(top: () => ScreenEntry | undefined): void {
   topScreen = top
 }
 
+/** The screen on top of the stack, the one the user sees; undefined when there is no stack. */
+export function screenOnTop(): ScreenEntry | undefined {
+  return topScreen()
+}
+
 /** The screen that asks right now, or undefined when there is no stack (tests with fakes). */
 export function askingScreen(): ScreenEntry | undefined {
   return running ?? topScreen()
