@@ -3,7 +3,7 @@
 // next was aimed at the old one. So, for touch input:
 // - a finger that is down when a move begins acts no more until it lifts;
 // - no touch begins while a move is under way, nor in the first moments after
-//   the new screen is painted (less than anyone takes to see it and tap);
+//   a screen a touch brought up is painted (less than anyone takes to see it and tap);
 // - the further taps of a double or triple tap (the same spot, each soon after
 //   the last) that caused a move are the same gesture: they go nowhere.
 // Mouse input is left alone: a desktop pointer aims at what it sees.
@@ -43,6 +43,8 @@ export class TapShield {
   private swallowUntil = 0
   /** moves under way */
   private moves = 0
+  /** one of them was made by a touch: a finger was down, or a tap had just ended */
+  private byTouch = false
   /** no touch begins before this time: the new screen has only just been painted */
   private settleUntil = 0
   /** the last tap that went through: a move that begins soon after it was caused by it */
@@ -73,18 +75,23 @@ export class TapShield {
 
   /** A move of the stack begins: the fingers down now act no more, and no new touch begins. */
   moveStarted(): void {
-    if (!this.moves) this.chainBefore = this.chain
+    if (!this.moves) {
+      this.chainBefore = this.chain
+      this.byTouch = false
+    }
     this.moves += 1
     for (const id of this.down) this.swallowed.add(id)
     if (this.swallowed.size) this.swallowUntil = Infinity
     const last = this.last
-    if (last && this.now() - last.at <= this.times.chainMs && (!this.chain || last.at > this.chain.at)) this.chain = { ...last }
+    const justTapped = last !== null && this.now() - last.at <= this.times.chainMs
+    if (this.down.size || justTapped) this.byTouch = true
+    if (last && justTapped && (!this.chain || last.at > this.chain.at)) this.chain = { ...last }
   }
 
   /** A move has ended; `changed`: another screen is on top, painted by now. */
   moveEnded(changed: boolean): void {
     this.moves = Math.max(0, this.moves - 1)
-    if (changed) this.settleUntil = this.now() + this.times.settleMs
+    if (changed && this.byTouch) this.settleUntil = this.now() + this.times.settleMs
     // a move that came to nothing leaves input as it was
     else if (!this.moves) this.chain = this.chainBefore
   }

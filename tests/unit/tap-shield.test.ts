@@ -48,17 +48,29 @@ describe('the tap shield', () => {
     expect([p.tap(10, 10), p.tap(10, 10), p.tap(200, 400)]).toEqual([true, true, true])
   })
 
-  it('holds back a touch that begins while a move is under way, and in the first moments after it', () => {
+  it('holds back a touch that begins while a move is under way, and, after a move a tap made, in the first moments after it', () => {
     const p = page()
+    expect(p.tap(20, 20)).toBe(true)
     p.shield.moveStarted()
     p.later(30)
     expect(p.tap(300, 600)).toBe(false)
     expect(p.reached).toEqual([])
     p.shield.moveEnded(true)
     p.later(TIMES.settleMs - 1)
-    expect(p.tap(300, 600)).toBe(false)
+    expect(p.tap(200, 300)).toBe(false)
     p.later(TIMES.chainMs + 1)
-    expect(p.tap(300, 600)).toBe(true)
+    expect(p.tap(200, 300)).toBe(true)
+  })
+
+  it('after a move no touch made (a late reply, the address bar), takes a touch as soon as the screen is up', () => {
+    const p = page()
+    p.shield.moveStarted()
+    p.later(30)
+    expect(p.tap(300, 600)).toBe(false)
+    p.later(5000)
+    p.shield.moveEnded(true)
+    p.later(10)
+    expect(p.tap(200, 300)).toBe(true)
   })
 
   it('a finger down when a move begins acts no more until it lifts', () => {
