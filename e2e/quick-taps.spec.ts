@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
-import { wgs84At } from './task-support'
+import { draw, wgs84At } from './task-support'
 
 // Quick hands on a touch screen: the second and third tap of a multi-tap land
 // where the first one was, on whatever screen the first tap brought up.
@@ -96,6 +96,38 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
       })
     }
   }
+
+  for (const [name, route] of [
+    ['任务', 'pages/Task/task_list'],
+    ['门店', HOME],
+  ] as const) {
+    test(`the home dashboard's tile "${name}" tapped three times 250 ms apart opens its screen alone`, async ({ app, page }) => {
+      await app.signIn('auditor')
+      await app.open('pages/Home/home')
+      const tile = app.top.getByTestId('tile').filter({ hasText: name })
+      await expect(tile).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await multiTap(page, tile, 3, 250)
+      await app.expectRoute(route)
+      expect(await routes(page)).toEqual(['pages/Home/home', route])
+    })
+  }
+
+  test('the signature\'s "提 交" tapped twice brings report completion back with no dialog and no toast', async ({ app, page }) => {
+    await app.signIn('auditor', { Inspect_task_detail: JSON.stringify({ id: 45, state: 1, taskName: '南京东路店常规审核', storeName: '南京东路店' }) })
+    await app.open('pages/Home/home')
+    await page.evaluate(() => (location.hash = '#/pages/Task/task_report_generate'))
+    await app.expectRoute('pages/Task/task_report_generate')
+    await app.top.getByText('陪同员签字', { exact: true }).click()
+    await app.expectRoute('pages/Task/task_report_sign')
+    await draw(page)
+    await multiTap(page, app.top.getByText('提 交'), 2, 250)
+    await app.expectRoute('pages/Task/task_report_generate')
+    await expect(app.top.locator('img.report-sign')).toHaveCount(1)
+    expect(await routes(page)).toEqual(['pages/Home/home', 'pages/Task/task_report_generate'])
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  })
 
   test('a single tap on the new screen 350 ms after it appeared acts at once', async ({ app, page }) => {
     await storeHome(app)
