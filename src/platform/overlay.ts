@@ -4,9 +4,10 @@ import { SCREEN_KEY } from './lifecycle'
 
 /**
  * Ties an overlay that a screen or a component shows (a popup, a picker, a
- * drawer, a dialog, a menu) to its screen: while `shown` is true, the system
- * back calls `close` and the screen stays with all it holds; the screen's
- * leaving calls it too. Called in setup, once per overlay.
+ * drawer, a dialog, a menu, a panel) to its screen: while `shown` is true, the
+ * system back calls `close` and the screen stays with all it holds. The overlay
+ * goes with its screen when that leaves, as the component it belongs to does.
+ * Called in setup, once per overlay.
  */
 export function useOverlayBack(shown: WatchSource<boolean>, close: () => void): void {
   const screen = inject(SCREEN_KEY, null) ?? undefined
@@ -27,7 +28,7 @@ export function useOverlayBack(shown: WatchSource<boolean>, close: () => void): 
             letGo()
             close()
           },
-          { onBack: true },
+          { onBack: true, onLeave: false },
         ),
       )
     },

@@ -642,7 +642,7 @@ describe('an overlay a screen shows itself', () => {
     expect(stack.top?.route).toBe('pages/A/a')
   })
 
-  it('an overlay closed by its own buttons keeps no hold on the back; one open when its screen leaves is closed', async () => {
+  it('an overlay closed by its own buttons keeps no hold on the back; one open when its screen leaves goes with it, its close not run', async () => {
     const log: string[] = []
     const o = withOverlays(log)
     const { stack } = setup({ 'pages/O/o': o.screen })
@@ -659,8 +659,10 @@ describe('an overlay a screen shows itself', () => {
     expect(log).toEqual([])
     o.picker.value = true
     await flush()
+    const unloads = hooks.unload.length
     await stack.back()
-    expect(log).toEqual(['picker closed'])
+    expect(log).toEqual([])
+    expect(hooks.unload.length).toBe(unloads)
   })
 })
 
