@@ -132,12 +132,15 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
   test('a single tap on the new screen 350 ms after it appeared acts at once', async ({ app, page }) => {
     await storeHome(app)
     await app.top.getByTestId('store-switch').tap()
-    const first = app.top.getByTestId('store-cell').first()
-    await expect(first).toContainText('湖滨银泰店')
+    await expect(app.top.getByTestId('store-cell').first()).toContainText('湖滨银泰店')
+    // a row away from the spot of the tap that opened the switch: that spot belongs to its multi-tap a while longer
+    const second = app.top.getByTestId('store-cell').nth(1)
+    const name = (await second.locator('.store-cell__name').textContent()) ?? ''
+    expect(name).not.toBe('')
     await page.waitForTimeout(350)
-    await first.tap()
+    await second.tap()
     await app.expectRoute(HOME)
-    await expect(app.top.getByTestId('store-title')).toHaveText('HZ-SC-019-湖滨银泰店')
+    await expect(app.top.getByTestId('store-title')).toContainText(name)
     // and the details' back arrow, once they are up
     await page.waitForTimeout(350)
     await app.top.getByTestId('store-text').tap()
