@@ -7,6 +7,9 @@
 // - the further taps of a double or triple tap (the same spot, each soon after
 //   the last) that caused a move are the same gesture: they go nowhere.
 // Mouse input is left alone: a desktop pointer aims at what it sees.
+// The touch and pointer listeners are passive, so scrolling never waits on them:
+// a swallowed touch reaches no handler of the page, and the mouse events and
+// click the browser makes of it are cancelled.
 
 export interface TapShieldTimes {
   /** after the new screen is painted, no touch begins for this long */
@@ -61,10 +64,10 @@ export class TapShield {
   ) {}
 
   listen(): void {
-    const opts = { capture: true, passive: false }
-    this.target.addEventListener('pointerdown', this.onPointerDown as EventListener, opts)
-    for (const type of GESTURE_EVENTS) this.target.addEventListener(type, this.onGesture, opts)
-    for (const type of AFTER_TOUCH_EVENTS) this.target.addEventListener(type, this.onAfterTouch, opts)
+    const passive = { capture: true, passive: true }
+    this.target.addEventListener('pointerdown', this.onPointerDown as EventListener, passive)
+    for (const type of GESTURE_EVENTS) this.target.addEventListener(type, this.onGesture, passive)
+    for (const type of AFTER_TOUCH_EVENTS) this.target.addEventListener(type, this.onAfterTouch, { capture: true, passive: false })
   }
 
   dispose(): void {
@@ -150,11 +153,14 @@ export class TapShield {
     if (this.now() >= this.swallowUntil) return
     // only what the browser made of the swallowed touch, never a mouse's own click
     const source = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } | null }).sourceCapabilities
-    if (!source || source.firesTouchEvents) swallow(e)
+    if (!source || source.firesTouchEvents) {
+      e.preventDefault()
+      swallow(e)
+    }
   }
 }
 
+/** The event reaches no handler of the page. */
 function swallow(e: Event): void {
-  if (e.cancelable) e.preventDefault()
   e.stopImmediatePropagation()
 }
