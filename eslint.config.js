@@ -3,6 +3,9 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+/** Names Node defines and the browser does not: none of them is there for the app. */
+const NODE_ONLY = Object.keys(globals.node).filter(name => !(name in globals.browser))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'reports/**', 'src/vant-components.d.ts'] },
   js.configs.recommended,
@@ -16,7 +19,6 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' },
     },
     rules: {
       // service HTML is shown by one sanitising component only
@@ -31,7 +33,24 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': 'off',
+    },
+  },
+  {
+    // the demo service, the tests, the scripts and the build run in Node, the tests and scripts in a browser too
+    ignores: ['src/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // the app runs in the browser only; its promises are awaited, caught or let go on purpose
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      globals: { ...globals.browser, __APP_VERSION__: 'readonly' },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      'no-console': 'error',
+      'no-restricted-globals': ['error', ...NODE_ONLY.map(name => ({ name, message: 'The app runs in the browser: Node is not there.' }))],
     },
   },
   {

@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compileHints } from './build/compile-hints.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
 import { inlineStartScript } from './build/inline-start.ts'
 import { precompress } from './build/precompress.ts'
 import { VantStyleResolver } from './build/vant-resolver.ts'
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
     inlineStartScript('src/boot/start.ts', { signIn: ['src/pages/Login/login.vue', 'src/platform/web/vant-feedback.ts'] }),
+    contentSecurityPolicy(),
     compileHints(),
     precompress(),
   ],
@@ -25,7 +27,6 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '~server': fileURLToPath(new URL('./server', import.meta.url)),
     },
   },
   worker: {

@@ -27,7 +27,7 @@ test.describe('the article screen', () => {
     expect(errors.filter(e => !e.includes('lacks the \'allow-same-origin\' flag'))).toEqual([])
   })
 
-  test('shows rich text with its formatting, and none of its scripts runs', async ({ app, page, errors }) => {
+  test('shows rich text with its formatting, and none of its scripts runs', async ({ app, page, errors, policyViolations }) => {
     let dialogs = 0
     page.on('dialog', dialog => {
       dialogs += 1
@@ -44,7 +44,11 @@ test.describe('the article screen', () => {
 
     expect(await page.evaluate(() => (window as unknown as { __articleScript?: string }).__articleScript)).toBeUndefined()
     expect(dialogs).toBe(0)
-    expect(errors).toEqual([])
+    // the page's policy refuses the article's handlers as soon as the sanitiser's parser meets them
+    const refused = policyViolations.splice(0)
+    expect(refused.length).toBeGreaterThan(0)
+    expect(refused.filter(v => !/inline event handler|script-src-attr refused inline/.test(v))).toEqual([])
+    expect(errors.filter(e => !e.includes('Content Security Policy'))).toEqual([])
     const left = await text.evaluate(el => ({
       scripts: el.querySelectorAll('script, iframe, svg, style, form').length,
       handlers: [...el.querySelectorAll('*')].flatMap(n => [...n.attributes].map(a => a.name)).filter(name => name.startsWith('on')),

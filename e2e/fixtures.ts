@@ -13,7 +13,7 @@ export interface DemoServer {
   callAs(userName: string, method: string, path: string, body?: unknown): Promise<{ code: string; message: string; resultData: any }> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: DemoServer }>({
+export const test = base.extend<{ app: AppDriver; errors: string[]; policyViolations: string[] }, { demo: DemoServer }>({
   // One demo service per worker, on its own port, serving the built app.
   demo: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
@@ -63,6 +63,23 @@ export const test = base.extend<{ app: AppDriver; errors: string[] }, { demo: De
     })
     await use(errors)
   },
+  // The app runs under its own Content-Security-Policy: any violation the page reports fails the test.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      await page.exposeFunction('__e2ePolicyViolation', (text: string) => void violations.push(text))
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __e2ePolicyViolation(text: string): void }).__e2ePolicyViolation
+        document.addEventListener('securitypolicyviolation', e => report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`))
+      })
+      page.on('console', msg => {
+        if (/Content.Security.Policy/i.test(msg.text())) violations.push(msg.text())
+      })
+      await use(violations)
+      expect(violations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   app: async ({ page, demo, baseURL }, use) => {
     await use(new AppDriver(page, demo, baseURL ?? demo.url))
   },

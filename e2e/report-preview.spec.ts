@@ -1,4 +1,4 @@
-import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '../server/modules/report'
+import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '../server/seed/completedReports'
 import { expect, test, type AppDriver } from './fixtures'
 import { openOverHome } from './task-support'
 

@@ -35,9 +35,6 @@ export type Constants = typeof Const
 /** The five theme keys, in the order the theme setter takes their colours. */
 export const THEME_KEYS = [Const.backGround, Const.text, Const.border, Const.shadow, Const.pageBackGround] as const
 
-/** The statistics filter and the unfinished summary live under keys outside the table. */
-export const STATISTICS_FILTER_KEY = 'sxData'
-
 /** Role ids arrive as numbers or texts; they compare loosely. */
 export function isRole(roleId: unknown, role: number): boolean {
   return roleId !== '' && roleId !== null && roleId !== undefined && Number(roleId) === role

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { asText } from '@/common/values'
 import type { KeyValueStorage } from '@/platform/storage'
 import { Const } from './constants'
 
@@ -22,10 +23,6 @@ export function changeColorValue(background: string, text: string, border: strin
   theme.Inspect_border = border
   theme.Inspect_shadow = shadow
   theme.Inspect_pageGround = pageBackground
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /** Reads the fields from their storage keys, once, at start. */

@@ -32,7 +32,10 @@ async function audit(page: Page, url: string, throttlingMethod: Throttling): Pro
   return { lcp: value('largest-contentful-paint'), fcp: value('first-contentful-paint'), tbt: value('total-blocking-time') }
 }
 
-/** The home dashboard side by side with the naive page, as a reviewer's Lighthouse comparison runs them. */
+/**
+ * The home dashboard side by side with the naive page: each taken in turn, a
+ * fresh page and an empty cache for every run, under both throttling methods.
+ */
 export const lighthouseComparison: Bench = {
   name: 'Lighthouse mobile preset: home dashboard against the naive page',
   async run(ctx) {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { LONG_REPORT_TASK } from '../../server/modules/report'
+import { LONG_REPORT_TASK } from '../../server/seed/completedReports'
 import type { Bench } from './context'
 
 /**

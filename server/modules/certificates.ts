@@ -1,4 +1,5 @@
 import type { DemoModule } from '../context'
+import { ymd } from '../dates'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import type { DemoState, DemoUser } from '../state'
 import { nextId } from '../state'
@@ -68,12 +69,6 @@ const KINDS = ['valid', 'valid', 'near', 'valid', 'expired', 'none', 'valid', 'n
 type Kind = (typeof KINDS)[number]
 
 // ---- dates, in the service's local time, as the app shows them
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 function dayOffset(days: number, from = new Date()): string {
   return ymd(new Date(from.getFullYear(), from.getMonth(), from.getDate() + days))
@@ -264,7 +259,7 @@ function seedStaff(state: DemoState): void {
       if (kind !== 'none') {
         const days = { valid: 60 + ((j * 37 + i * 11) % 280), near: 3 + ((j * 5 + i) % 25), expired: -(2 + ((j * 13 + i) % 80)) }[kind]
         const end = dayOffset(days)
-        const birth = `${1975 + ((j * 3 + i) % 28)}-${pad(1 + ((j + i) % 12))}-${pad(1 + ((j * 7) % 28))}`
+        const birth = ymd(new Date(1975 + ((j * 3 + i) % 28), (j + i) % 12, 1 + ((j * 7) % 28)))
         member.hcData = {
           hc_no: `JK${end.slice(0, 4)}${String(store.storeId).slice(-2)}${String(userId).slice(-4)}`,
           [ISSUE_FIELD]: issueFor(end),

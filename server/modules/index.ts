@@ -1,12 +1,14 @@
 import type { DemoModule } from '../context'
 import { auditModule } from './audit'
 import { certificatesModule } from './certificates'
+import { completedReportsModule } from './completedReports'
 import { deviationModule } from './deviation'
 import { examineModule } from './examine'
 import { homeModule } from './home'
 import { messagesModule } from './messages'
 import { plansModule } from './plans'
 import { reportModule } from './report'
+import { reportPageModule } from './reportPage'
 import { selfTestModule } from './selftest'
 import { statisticsModule } from './statistics'
 import { storesModule } from './stores'
@@ -26,6 +28,8 @@ export const modules: DemoModule[] = [
   examineModule,
   deviationModule,
   reportModule,
+  reportPageModule,
+  completedReportsModule,
   plansModule,
   storesModule,
   certificatesModule,

@@ -1,4 +1,5 @@
 import type { DemoModule } from '../context'
+import { formatDateTime } from '../dates'
 import { fail, ok, paged } from '../envelope'
 import type { DemoState } from '../state'
 
@@ -35,8 +36,8 @@ const KINDS: Array<(store: string, n: number) => { title: string; content: strin
 function daysAgo(days: number, hour: number): string {
   const d = new Date()
   d.setDate(d.getDate() - days)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00`
+  d.setHours(hour, 0)
+  return formatDateTime(d).slice(0, 16)
 }
 
 function seedMessages(state: DemoState): DemoMessage[] {

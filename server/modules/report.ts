@@ -1,28 +1,29 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { DemoModule } from '../context'
+import { formatDateTime, parseDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
 import { formOf, lostLastTime, type AuditForm, type FormItem, type KoLevel } from '../seed/forms'
-import { historyAudits } from '../seed/history'
-import { ANNUAL_FORM, ANNUAL_FORM_ID, FINDINGS } from '../seed/reports'
+import { ANNUAL_FORM, ANNUAL_FORM_ID } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
-import { auditKey, getAnswer, getDeviation, saveDeviation, setAnswer, type Answer, type DeviationRecord, type SavedMedia } from './audit'
-import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
+import { getAnswer, getDeviation, type Answer, type DeviationRecord, type SavedMedia } from './audit'
+import { itemDeduction, wireMedia } from './deviation'
 import { auditorName } from './taskOrders'
 import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
-import { storeFile } from './upload'
 
 // Report completion: what the completion screen needs (recipients, start time,
-// fill settings, the link to share), the signed completion itself, and the
-// report's web page behind that link. Before it, the summary of an audit and the
-// fields the auditor adds to it; after it, the completed report as the preview
-// reads it, the store's last report and the corrective plans of its deviations.
+// fill settings, the link to share), and the signed completion itself; the page
+// behind that link is server/modules/reportPage.ts. Before it, the summary of an
+// audit and the fields the auditor adds to it; after it, the completed report as
+// the preview reads it, the store's last report and the corrective plans of its
+// deviations.
 
 /** Fill setting 3: start and end of an audit lie too close, so the real start time is asked for. */
 export const FILL_REAL_START = 3
 /** An audit shorter than this gets fill setting 3. */
 const TOO_CLOSE_MS = 60 * 60 * 1000
-const COMPLETED = 5
+/** The state of a completed audit's task. */
+export const COMPLETED = 5
 
 export interface CompletedReport {
   taskId: number
@@ -101,18 +102,6 @@ export const PG_MAIL: Record<string, string> = {
 }
 const QUALITY_MAIL = 'food-safety@quillora.example'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function formatDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function parseDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
-  if (!m) return null
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-}
-
 const MINUTE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
 
 /** When the audit began: a seeded start, the start the auditor sent, or the assigned day. */
@@ -139,13 +128,6 @@ function shareKey(state: DemoState, taskId: number): string {
 
 function reportUrl(c: Context, state: DemoState, taskId: number): string {
   return `${filePrefixes(c).origin}/share/report/${shareKey(state, taskId)}`
-}
-
-function deviationsOf(state: DemoState, taskId: number): DeviationRecord[] {
-  const prefix = auditKey(taskId, '')
-  return [...state.audit.deviations.entries()]
-    .filter(([key]) => key.startsWith(prefix) && state.audit.answers.get(key) === '2')
-    .map(([, record]) => record)
 }
 
 // ---- the summary and the completed report ----
@@ -278,8 +260,6 @@ function completeReportOf(state: DemoState, c: Context, task: DemoTask) {
   }
 }
 
-export const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
-
 /** One corrective plan per deviation of the report, with the reasons and measures the auditor chose or wrote. */
 function createCorrectPlans(state: DemoState, task: DemoTask, at: Date): void {
   for (const { item, deviation, lost } of auditResult(state, task).outcomes) {
@@ -315,227 +295,12 @@ export function lastReportOf(state: DemoState, storeId: number): DemoTask | unde
 }
 
 /** A completion in the state: the completed record, the task out of the task list, the store's last report, the plans. */
-function complete(state: DemoState, task: DemoTask, record: CompletedReport, at: Date): void {
+export function complete(state: DemoState, task: DemoTask, record: CompletedReport, at: Date): void {
   state.report.completed.set(task.id, record)
   state.report.historyRecipients.set(task.storeId, record.receipts)
   task.state = COMPLETED
   state.report.lastReports.set(task.storeId, task.id)
   createCorrectPlans(state, task, at)
-}
-
-// ---- seeded completed reports ----
-
-/** The completed report of 南京东路店, readable without running an audit. */
-export const COMPLETED_REPORT_TASK = 90
-/** The year's full audit of 徐家汇店: 300 items, 60 photos. */
-export const LONG_REPORT_TASK = 91
-
-/** A drawn signature, as the signature pad would have stored it. */
-function signaturePicture(seed: number): string {
-  const wave = Array.from({ length: 9 }, (_, i) => `${40 + i * 50},${90 + Math.round(Math.sin(i + seed) * 40)}`).join(' ')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="180" viewBox="0 0 500 180">
-<rect width="500" height="180" fill="#ffffff"/>
-<polyline points="${wave}" fill="none" stroke="#222" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`
-}
-
-interface CompletedSeed {
-  taskId: number
-  storeId: number
-  form: AuditForm
-  typeName: string
-  checkType?: string
-  start: Date
-  end: Date
-  storeAccompany: string
-  /** the deviations by their position in the form: what was found (of FINDINGS), and the media taken */
-  deviations: Array<{ at: number; finding: number; photos: number; video?: boolean; voice?: boolean }>
-  na: number[]
-  summary: ReportSummary
-  receipts: string[]
-  /**
-   * An audit of the history: its plans were settled at the time, so it opens
-   * none. Whether it is its store's last report is settled once every seeded
-   * audit is in (server/modules/stores.ts).
-   */
-  history?: boolean
-}
-
-/**
- * A seeded deviation: one of the FINDINGS (taken round by `finding`) with one of
- * the item's deduction rules (by `rule`), seven days to correct.
- */
-export function seedFinding(
-  state: DemoState,
-  taskId: number,
-  templateExamineId: number | string,
-  finding: number,
-  rule: number,
-  media: SavedMedia[],
-): void {
-  const { description, reason, measure } = FINDINGS[finding % FINDINGS.length]
-  const deduction = itemDeduction(templateExamineId)
-  const deducted = deduction.rules[rule % Math.max(1, deduction.rules.length)]
-  saveDeviation(state, taskId, templateExamineId, {
-    templateDeductRuleId: deducted?.templateDeductRuleId ?? '',
-    deductScore: deducted?.deductScore ?? deduction.fixedScore,
-    templateMeasureIds: [],
-    otherReason: reason,
-    otherMeasure: measure,
-    templateMeasures: description,
-    correctLimit: 7,
-    media,
-  })
-}
-
-function seedCompleted(state: DemoState, spec: CompletedSeed): void {
-  const store = storeOf(state, spec.storeId)
-  const day = spec.start
-  const startTimeFull = formatDateTime(spec.start).slice(0, 16)
-  // under way until its completion below
-  const task: DemoTask = {
-    id: spec.taskId,
-    auditorId: 1,
-    storeId: spec.storeId,
-    state: 1,
-    taskName: `${store?.storeName ?? ''}${spec.typeName}`,
-    typeName: spec.typeName,
-    reportTemplateId: spec.form.reportTemplateId,
-    reportTemplateName: spec.form.reportTemplateName,
-    assignedStartTime: ymd(day),
-    returnHistories: [],
-    checkType: spec.checkType ?? '正式',
-    storeAccompany: spec.storeAccompany,
-    startTimeFull,
-    examinePeriodStart: ymd(day),
-    signIn: null,
-    cancelReason: null,
-  }
-  state.tasks.push(task)
-
-  const photo = state.files.get(SEEDED_MEDIA_FILES.photo)
-  const items = spec.form.genres.flatMap(g => g.chapters.flatMap(c => c.items))
-  items.forEach((item, i) => {
-    const found = spec.deviations.findIndex(d => d.at === i)
-    if (found < 0) {
-      setAnswer(state, task.id, item.templateExamineId, spec.na.includes(i) ? '3' : '1')
-      return
-    }
-    const { photos, video, voice, finding } = spec.deviations[found]
-    const media: SavedMedia[] = []
-    for (let p = 1; p <= photos && photo; p++) {
-      const filePath = `report-${task.id}-${item.templateExamineId}-${p}.jpg`
-      storeFile(state, { ...photo, filename: filePath })
-      media.push({ reportExamineDataId: nextId(state), fileType: 0, filePath })
-    }
-    if (video) media.push({ reportExamineDataId: nextId(state), fileType: 1, filePath: SEEDED_MEDIA_FILES.video })
-    if (voice) media.push({ reportExamineDataId: nextId(state), fileType: 2, filePath: SEEDED_MEDIA_FILES.voice, duration: 2 })
-    seedFinding(state, task.id, item.templateExamineId, finding, found, media)
-  })
-  state.report.summaries.set(task.id, spec.summary)
-
-  const sign = (who: string, seed: number) =>
-    storeFile(state, {
-      filename: `sign-${task.id}-${who}.svg`,
-      bytes: new TextEncoder().encode(signaturePicture(seed)),
-      mime: 'image/svg+xml',
-      type: '1',
-      mark: '',
-      markLocation: null,
-    })
-  const end = spec.end
-  const record: CompletedReport = {
-    taskId: task.id,
-    delayReason: '',
-    endTime: formatDateTime(end).slice(0, 16),
-    endTimeReal: '',
-    reason: '',
-    receipts: spec.receipts,
-    signChecker: sign('checker', task.id),
-    signStore: sign('store', task.id + 3),
-    completedAt: formatDateTime(end),
-    auditorName: state.users.find(u => u.userId === task.auditorId)?.realName ?? '',
-  }
-  if (!spec.history) {
-    complete(state, task, record, end)
-    return
-  }
-  state.report.completed.set(task.id, record)
-  task.state = COMPLETED
-}
-
-/** A morning audit some days back: 09:20 to 11:45. */
-function daysBack(daysAgo: number): { start: Date; end: Date } {
-  const now = new Date()
-  const at = (h: number, m: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, h, m)
-  return { start: at(9, 20), end: at(11, 45) }
-}
-
-/** What the auditor wrote in the summaries of the history, taken in turn. */
-const HISTORY_SUMMARIES: ReportSummary[] = [
-  { deviationReason: '', improveStation: '已改善', storeMerit: '门店整体卫生良好，员工操作规范。', suggestion: '' },
-  { deviationReason: '上次偏差已整改', improveStation: '部分改善', storeMerit: '后厨分区清晰，记录基本完整。', suggestion: '加强开市前自查' },
-  { deviationReason: '', improveStation: '不需前次行动计划', storeMerit: '店长配合度高，问题当场整改。', suggestion: '' },
-]
-
-function seedHistory(state: DemoState): void {
-  historyAudits().forEach((audit, i) => {
-    const form = formOf(audit.reportTemplateId)
-    if (!form) return
-    seedCompleted(state, {
-      ...audit,
-      form,
-      summary: HISTORY_SUMMARIES[i % HISTORY_SUMMARIES.length],
-      receipts: [],
-      history: true,
-    })
-  })
-}
-
-function seedCompletedReports(state: DemoState): void {
-  const standard = formOf(301)
-  if (standard) {
-    seedCompleted(state, {
-      taskId: COMPLETED_REPORT_TASK,
-      storeId: 1001,
-      form: standard,
-      typeName: '常规审核',
-      ...daysBack(7),
-      storeAccompany: '李秀英',
-      deviations: [
-        { at: 10, finding: 0, photos: 2, video: true, voice: true },
-        { at: 12, finding: 2, photos: 1 },
-        { at: 28, finding: 3, photos: 1, voice: true },
-        { at: 36, finding: 4, photos: 1 },
-      ],
-      na: [13, 30],
-      summary: {
-        deviationReason: '上次偏差已基本整改，冷藏柜门封条仍待更换',
-        improveStation: '部分改善',
-        storeMerit: '门店整体卫生状况良好，员工操作规范，店长配合度高。建议加强冷链温度记录的日常抽查。',
-        suggestion: '一周内完成冷藏设备维修，并组织一次生熟分开专项培训',
-      },
-      receipts: ['zhaoming@weixiangyuan.example'],
-    })
-  }
-  // spread over the form: 40 deviations, the first 20 with two photos, the others with one
-  seedCompleted(state, {
-    taskId: LONG_REPORT_TASK,
-    storeId: 1002,
-    form: ANNUAL_FORM,
-    typeName: '年度审核',
-    ...daysBack(14),
-    storeAccompany: '周杰',
-    deviations: Array.from({ length: 40 }, (_, i) => ({ at: 3 + i * 7 + (i % 3), finding: i, photos: i < 20 ? 2 : 1 })),
-    na: Array.from({ length: 12 }, (_, i) => 5 + i * 24),
-    summary: {
-      deviationReason: '',
-      improveStation: '已改善',
-      storeMerit: '年度审核覆盖全部条款，门店制度健全，个别环节记录不全。',
-      suggestion: '',
-    },
-    receipts: [],
-  })
 }
 
 function seed(state: DemoState): void {
@@ -550,8 +315,8 @@ function seed(state: DemoState): void {
   state.correctPlans = []
   const now = new Date()
   const underWay = state.tasks.filter(t => t.state === 1).sort((a, b) => a.id - b.id)
-  const today = formatDateTime(now).slice(0, 10)
-  const yesterday = formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)).slice(0, 10)
+  const today = ymd(now)
+  const yesterday = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
   // one audit begun a few minutes ago (too close to its end: fill setting 3) ...
   const recent = underWay.find(t => t.assignedStartTime === today)
   if (recent) state.report.startTimes.set(recent.id, formatDateTime(new Date(now.getTime() - 12 * 60 * 1000)))
@@ -571,54 +336,6 @@ function seed(state: DemoState): void {
       suggestion: '请门店在三日内完成冷藏设备温控整改，并将记录发至品牌负责人',
     })
   }
-  seedCompletedReports(state)
-  seedHistory(state)
-}
-
-const esc = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
-
-/** The report's web page: what a recipient of the shared link reads. Every value is escaped. */
-function reportPage(c: Context, state: DemoState, task: DemoTask): string {
-  const store = storeOf(state, task.storeId)
-  const done = completedReport(state, task.id)
-  const { baseUrlReportData } = filePrefixes(c)
-  const deviations = deviationsOf(state, task.id)
-  const row = (label: string, value: unknown) => `<tr><th>${esc(label)}</th><td>${esc(value)}</td></tr>`
-  const signature = (label: string, file: string | undefined) =>
-    file ? `<figure><img src="${esc(baseUrlReportData + encodeURIComponent(file))}" alt="${esc(label)}"><figcaption>${esc(label)}</figcaption></figure>` : ''
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(task.reportTemplateName)}报告</title>
-<style>
-body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#f6f6f6;color:#333}
-main{max-width:640px;margin:0 auto;padding:16px}
-h1{font-size:20px;margin:8px 0 4px}h2{font-size:16px;margin:20px 0 8px}
-.state{display:inline-block;padding:2px 10px;border-radius:10px;background:#f95835;color:#fff;font-size:13px}
-.card{background:#fff;border-radius:8px;padding:12px 16px}
-table{width:100%;border-collapse:collapse}th{text-align:left;color:#797979;font-weight:normal;width:7em;padding:6px 0}td{padding:6px 0}
-li{margin:6px 0}.score{color:#fb2e23}
-.signs{display:flex;gap:16px}figure{margin:0;text-align:center;color:#797979;font-size:13px}
-figure img{width:140px;height:70px;object-fit:contain;background:#fff;border:1px solid #eee;border-radius:6px}
-</style></head>
-<body><main>
-<h1>${esc(task.reportTemplateName)}报告</h1>
-<span class="state">${done ? '已完成' : '审核中'}</span>
-<h2>审核信息</h2>
-<div class="card"><table>
-${row('门店', store?.storeName)}${row('地址', store?.areaAddress)}${row('任务', task.taskName)}${row('审核员', auditorName(state, task.auditorId))}
-${row('开始时间', startTimeOf(state, task))}${row('结束时间', done?.endTime ?? '')}
-${done?.delayReason ? row('延迟原因', done.delayReason) : ''}${done?.endTimeReal ? row('实际开始时间', done.endTimeReal) : ''}
-${done?.reason ? row('备注', done.reason) : ''}
-</table></div>
-<h2>偏差（${deviations.length}）</h2>
-<div class="card">${
-    deviations.length
-      ? `<ol>${deviations.map(d => `<li>${esc(d.templateMeasures || d.otherReason || '偏差')} <span class="score">-${esc(d.deductScore)}分</span></li>`).join('')}</ol>`
-      : '<p>无偏差</p>'
-  }</div>
-${done ? `<h2>签名</h2><div class="card signs">${signature('审核员', done.signChecker)}${signature('陪同员', done.signStore)}</div>` : ''}
-</main></body></html>`
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -748,16 +465,6 @@ export const reportModule: DemoModule = {
         now,
       )
       return ok(c, null, '报告提交成功')
-    })
-
-    // The shared link: no token, only the unguessable key.
-    app.get('/share/report/:key', c => {
-      const key = c.req.param('key')
-      const entry = [...state.report.shareKeys.entries()].find(([, k]) => k === key)
-      const task = entry ? state.tasks.find(t => t.id === entry[0]) : undefined
-      if (!task) return c.html('<!doctype html><meta charset="utf-8"><title>报告不存在</title><p>报告不存在或链接已失效</p>', 404)
-      c.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-      return c.html(reportPage(c, state, task))
     })
   },
 }

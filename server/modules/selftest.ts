@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import QRCode from 'qrcode'
 import type { DemoModule } from '../context'
+import { ymd } from '../dates'
 import { fail, filePrefixes, ok, readJson } from '../envelope'
+import { escapeHtml as esc } from '../html'
 import { INDUSTRIES, SALE_TYPES, SELF_TEST_CHAPTERS, selfTestItems, type SelfTestItemSeed } from '../seed/selftest'
 import type { DemoState } from '../state'
 import { storeFile } from './upload'
@@ -50,8 +52,6 @@ declare module '../state' {
 
 const EXPIRED = '自测已失效，请重新申请'
 
-const two = (n: number) => String(n).padStart(2, '0')
-const ymd = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 /** a percentage with at most one decimal */
 const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part * 1000) / whole) / 10 : 100)
 
@@ -157,9 +157,6 @@ async function qrPicture(state: DemoState, c: Context, key: string): Promise<str
     markLocation: null,
   })
 }
-
-const esc = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
 
 /** The page a scanned QR code opens. Every value is escaped. */
 function scorePage(s: SelfTestScore): string {

@@ -1,5 +1,6 @@
 import type { Context } from 'hono'
 import type { DemoModule } from '../context'
+import { ymd } from '../dates'
 import { fail, filePrefixes, ok } from '../envelope'
 import { AUDIT_FORMS, type AuditForm, type FormGenre, type FormItem } from '../seed/forms'
 import {
@@ -54,11 +55,10 @@ declare module '../state' {
 const round1 = (n: number) => Math.round(n * 10) / 10
 const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length
 
-const two = (n: number) => String(n).padStart(2, '0')
 function daysAgo(days: number, now = new Date()): string {
   const d = new Date(now)
   d.setDate(d.getDate() - days)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return ymd(d)
 }
 
 /** A small seeded generator, so every reset gives the same reports. */

@@ -1,12 +1,14 @@
 import type { Context } from 'hono'
 import type { DemoEnv, DemoModule } from '../context'
+import { formatDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import { formItems } from '../seed/forms'
 import { pastAudits, type PastAudit } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { nextId, type DemoState, type DemoUser } from '../state'
 import { setAnswer } from './audit'
-import { auditResult, completedReport, formatDateTime, lastReportOf, seedFinding, startTimeOf } from './report'
+import { seedFinding } from './completedReports'
+import { auditResult, completedReport, lastReportOf, startTimeOf } from './report'
 import { auditorName, colleaguesOf } from './taskOrders'
 import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
@@ -161,8 +163,6 @@ function reportRow(state: DemoState, task: DemoTask) {
   }
 }
 
-const ymd = (d: Date) => formatDateTime(d).slice(0, 10)
-
 /** The first audit day a time range covers: 1 the last seven days, 2 the last three months, else all. */
 function rangeStart(timeRange: string | undefined, now = new Date()): string {
   if (timeRange === '1') return ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7))
@@ -285,7 +285,7 @@ type Ctx = Context<DemoEnv>
 
 export const storesModule: DemoModule = {
   name: 'stores',
-  // after the report module: the past audits go into its records, and its
+  // after the report's modules: the past audits go into its records, and the
   // seeded audits (the history among them) are all in for the last reports
   seed(state) {
     state.signIns = []

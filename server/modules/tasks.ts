@@ -1,5 +1,6 @@
 import type { Context } from 'hono'
 import type { DemoEnv, DemoModule } from '../context'
+import { formatDateTime, ymd } from '../dates'
 import { fail, filePrefixes, ok, paged, readJson } from '../envelope'
 import { SEED_STORES, storePicture, type SeedStore } from '../seed/stores'
 import type { DemoState } from '../state'
@@ -78,12 +79,6 @@ export function tabOf(task: DemoTask): 0 | 1 | null {
   return null
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
 function dayFromToday(offset: number): string {
   const d = new Date()
   d.setDate(d.getDate() + offset)
@@ -93,7 +88,7 @@ function dayFromToday(offset: number): string {
 /** "YYYY-MM-DD HH:mm", some minutes before now. */
 function minutesAgo(minutes: number): string {
   const d = new Date(Date.now() - minutes * 60_000)
-  return `${ymd(d)} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatDateTime(d).slice(0, 16)
 }
 
 export function nowStamp(): string {

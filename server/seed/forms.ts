@@ -39,14 +39,14 @@ export interface FormItemRef extends FormItem {
 
 const SCORE: Record<KoLevel, number> = { normal: 2, warning: 5, product: 10 }
 
-export type ItemSpec = [content: string, level: KoLevel, score?: number]
-export type ChapterSpec = [title: string, items: ItemSpec[]]
-export type GenreSpec = [title: string, chapters: ChapterSpec[]]
+export type ItemSeed = [content: string, level: KoLevel, score?: number]
+export type ChapterSeed = [title: string, items: ItemSeed[]]
+export type GenreSeed = [title: string, chapters: ChapterSeed[]]
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
 
 /** Builds a form with its indices written as the paper forms write them: "一、", "1.2", "1.2.3". */
-export function buildForm(reportTemplateId: number, reportTemplateName: string, firstId: number, genres: GenreSpec[]): AuditForm {
+export function buildForm(reportTemplateId: number, reportTemplateName: string, firstId: number, genres: GenreSeed[]): AuditForm {
   let id = firstId
   return {
     reportTemplateId,

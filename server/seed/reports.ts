@@ -1,7 +1,7 @@
-// Completed reports the service starts with: a recent audit of 南京东路店, and
-// the year's full audit of 徐家汇店 on the long annual form (300 items, 60
-// photos), the largest report a store reads.
-import { buildForm, type AuditForm, type ChapterSpec, type GenreSpec, type KoLevel } from './forms'
+// What the seeded completed reports are made of (server/seed/completedReports.ts):
+// the long annual form of 徐家汇店's year's full audit (300 items, 60 photos,
+// the largest report a store reads), and the findings their deviations record.
+import { buildForm, type AuditForm, type ChapterSeed, type GenreSeed, type KoLevel } from './forms'
 
 /** The annual full audit: six parts of five chapters of ten items each. */
 export const ANNUAL_FORM_ID = 309
@@ -34,7 +34,7 @@ export const ANNUAL_FORM: AuditForm = buildForm(
   '连锁餐饮食品安全年度全面审核表',
   9001,
   ANNUAL_PARTS.map(
-    ([title, chapters]): GenreSpec => [title, chapters.map((chapter): ChapterSpec => [chapter, CLAUSES.map(([clause, level]) => [clause(chapter), level])])],
+    ([title, chapters]): GenreSeed => [title, chapters.map((chapter): ChapterSeed => [chapter, CLAUSES.map(([clause, level]) => [clause(chapter), level])])],
   ),
 )
 

@@ -1,5 +1,6 @@
 import { Const } from '@/constants'
 import { platform } from '@/platform'
+import { logError } from '@/platform/errorLog'
 import { TransportError, type HttpMethod, type HttpResponse } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import { null2str, showToast } from '@/common/utils'
@@ -68,6 +69,11 @@ export function isSuccess(code: unknown): boolean {
   return code === SUCCESS_CODE || code === 0
 }
 
+/** A reply that came and says success. */
+export function succeeded<T>(res: Reply<T>): res is NonNullable<Reply<T>> {
+  return Boolean(res && isSuccess(res.code))
+}
+
 /** 3. A missing or stale token: back to sign-in, with the stack cleared. */
 export function isRelogin(code: unknown): boolean {
   return String(code) === RELOGIN_CODE
@@ -99,14 +105,13 @@ export interface CallOptions<T> {
 
 export interface RestClient {
   readonly baseUrl: string
-  /** what the last endpoint method passed as its loading argument */
-  readonly loadingFlag: boolean | undefined
   call<T>(method: HttpMethod, path: string, payload: unknown, loading: boolean | undefined, options?: CallOptions<T>): Promise<Reply<T>>
   upload(filePath: string, type: string | number, mark: string, markLocation?: string): Promise<string | null>
 }
 
 export function createRestClient({ baseUrl }: ClientOptions): RestClient {
   const base = serviceBase(baseUrl)
+  // what the last endpoint method passed as its loading argument
   let loadingFlag: boolean | undefined = true
   // "90002" from several calls at once: one toast, one way back to sign-in
   let relogin: Promise<void> | null = null
@@ -126,10 +131,6 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
 
   return {
     baseUrl: base,
-    get loadingFlag() {
-      return loadingFlag
-    },
-
     async call<T>(
       method: HttpMethod,
       path: string,
@@ -155,7 +156,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
             ...(method === 'GET' ? { query: (payload ?? undefined) as Record<string, unknown> | undefined } : { body: payload ?? {} }),
           })
         } catch (err) {
-          if (!(err instanceof TransportError)) console.error(err)
+          if (!(err instanceof TransportError)) logError(err)
           return null
         }
         // A reply in parts is judged by its head, which holds every field but the rest of its lists.
@@ -169,7 +170,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
           try {
             await res.rest
           } catch (err) {
-            if (!(err instanceof TransportError)) console.error(err)
+            if (!(err instanceof TransportError)) logError(err)
             return null
           }
         }

@@ -349,10 +349,6 @@ export interface VersionInfo {
   downloadUrl: string
 }
 
-export interface UploadResult {
-  filename: string
-}
-
 /** The self-test's three answers; "" (null on the wire) is an open item. */
 export type SelfTestAnswer = '是' | '否' | '不涉及'
 

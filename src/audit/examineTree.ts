@@ -1,16 +1,8 @@
 import type { ExamineChapter, ExamineGenre, ExamineResult, ExamineViewPoint } from '@/api/types'
+import { asList } from '@/common/values'
 
 // The check item tree: genres, chapters within them, check items within those.
 // Lists may arrive as "" (the null rule) and answers as numbers or texts.
-
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A text or a number as shown; anything else as "". */
-export function asText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** The answer of an item: "0" open, "1" pass, "2" deviation, "3" not applicable; null for anything else. */
 export function answerOf(item: Pick<ExamineViewPoint, 'examineResult'>): ExamineResult | null {
@@ -42,6 +34,9 @@ const PICTURES: Record<AnswerKind, { chosen: string; open: string }> = {
 }
 
 /** The chosen pictures: fetched with the list, so that an answer shows at once. */
+/** The answers' names, in the words the self-test uses for the same three answers. */
+export const ANSWER_NAMES: Record<AnswerKind, string> = { pass: '是', deviation: '否', na: '不涉及' }
+
 export const CHOSEN_PICTURES = Object.values(PICTURES).map(p => p.chosen)
 
 const CHOSEN_BY_ANSWER: Record<ExamineResult, AnswerKind | null> = { '0': null, '1': 'pass', '2': 'deviation', '3': 'na' }

@@ -1,5 +1,6 @@
 import type { CompleteReport, ExamineData, ExamineGenre, ExamineViewPoint, UserModel } from '@/api/types'
-import { answerOf, asList, asText } from '@/audit/examineTree'
+import { answerOf } from '@/audit/examineTree'
+import { asList, asText } from '@/common/values'
 
 // The completed report as `reportInfoComplete` answers it, and what the
 // preview shows of it.

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { useApi, type StoreListItem } from '@/api'
 import { platform } from '@/platform'
 import type { Position } from '@/platform/location'
-import { asList } from './examineTree'
+import { asList } from '@/common/values'
 
 /**
  * The device position (GCJ-02) and the store of a name found near it: the

@@ -65,5 +65,3 @@ export interface MapMarker {
   /** the marker's text for assistive technology and tests */
   label: string
 }
-
-export const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))

@@ -1,8 +1,40 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
-const whenIdle: (cb: () => void) => number =
+const whenIdle: (cb: (deadline?: IdleDeadline) => void) => number =
   typeof requestIdleCallback === 'function' ? cb => requestIdleCallback(cb, { timeout: 300 }) : cb => window.setTimeout(cb, 0)
 const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function' ? id => cancelIdleCallback(id) : id => clearTimeout(id)
+
+export interface IdleLoop {
+  /** runs the step at the browser's next idle moment, unless one is already waiting */
+  start(): void
+  /** drops the waiting step */
+  stop(): void
+}
+
+/**
+ * Work done a step at a time while the browser is idle: `step` runs at each
+ * idle moment (with the browser's deadline where it gives one) and asks for
+ * the next by returning true. The owning scope's end stops it.
+ */
+export function useIdleLoop(step: (deadline?: IdleDeadline) => boolean): IdleLoop {
+  let idle: number | null = null
+
+  function stop(): void {
+    if (idle !== null) cancelIdle(idle)
+    idle = null
+  }
+
+  function start(): void {
+    if (idle !== null) return
+    idle = whenIdle(deadline => {
+      idle = null
+      if (step(deadline)) start()
+    })
+  }
+
+  onScopeDispose(stop)
+  return { start, stop }
+}
 
 /**
  * A count that starts at `first` and grows by `step` each time the browser is
@@ -12,21 +44,17 @@ const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function
  */
 export function useIdleSteps(total: () => number, { first, step }: { first: number; step: number }): Ref<number> {
   const drawn = ref(first)
-  let idle: number | null = null
-
-  function schedule(): void {
-    if (idle !== null || drawn.value >= total()) return
-    idle = whenIdle(() => {
-      idle = null
-      drawn.value += step
-      schedule()
-    })
-  }
-
-  watch(total, schedule, { immediate: true })
-  onScopeDispose(() => {
-    if (idle !== null) cancelIdle(idle)
-    idle = null
+  const loop = useIdleLoop(() => {
+    drawn.value += step
+    return drawn.value < total()
   })
+
+  watch(
+    total,
+    () => {
+      if (drawn.value < total()) loop.start()
+    },
+    { immediate: true },
+  )
   return drawn
 }

@@ -2,7 +2,7 @@ import type { UserModel } from '@/api/types'
 import { hexToRgb } from '@/common/utils'
 import { Const } from '@/constants'
 import { platform } from '@/platform'
-import { changeColorValue } from '@/theme'
+import { readTheme } from '@/theme'
 
 /** The five theme values, in the order `changeColorValue` takes them. */
 export interface ThemeColors {
@@ -38,11 +38,6 @@ export function themeFromCompanyColor(companyColor: unknown): ThemeColors {
   }
 }
 
-function storedText(key: string): string {
-  const value = platform.storage.get(key)
-  return typeof value === 'string' ? value : ''
-}
-
 /** Stores the theme of the company colour, then applies what storage holds to every screen opened from now on. */
 export function applyCompanyTheme(companyColor: unknown): void {
   const colors = themeFromCompanyColor(companyColor)
@@ -51,13 +46,7 @@ export function applyCompanyTheme(companyColor: unknown): void {
   platform.storage.set(Const.border, colors.border)
   platform.storage.set(Const.shadow, colors.shadow)
   platform.storage.set(Const.pageBackGround, colors.pageBackground)
-  changeColorValue(
-    storedText(Const.backGround),
-    storedText(Const.text),
-    storedText(Const.border),
-    storedText(Const.shadow),
-    storedText(Const.pageBackGround),
-  )
+  readTheme(platform.storage)
 }
 
 /** Keeps the signed-in user: the whole record, then its token. */

@@ -1,3 +1,4 @@
+import { logError } from './errorLog'
 import { parseScreenUrl, screenUrl, type HistoryMirror, type ScreenEntry, type ScreenStack } from './stack'
 
 interface EntryState {
@@ -123,7 +124,7 @@ export class BrowserHistory implements HistoryMirror {
         try {
           await op()
         } catch (err) {
-          console.error(err)
+          logError(err)
         }
       }
     } finally {

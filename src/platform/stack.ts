@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { askingScreen, runAs, setTopScreen, stillThere } from './asker'
+import { logError } from './errorLog'
 
 /** Query values as screens pass them; undefined values are left out. */
 export type QueryValue = string | number | boolean | null | undefined
@@ -120,7 +121,7 @@ function run<A extends unknown[]>(entry: ScreenEntry, handlers: Array<(...args: 
       try {
         handler(...args)
       } catch (err) {
-        console.error(err)
+        logError(err)
       }
     }
   })
@@ -305,7 +306,7 @@ export class ScreenStack implements Navigator {
     const next = this.chain
       .then(op)
       .catch(err => {
-        console.error(err)
+        logError(err)
       })
       .finally(done)
     this.chain = next
@@ -330,7 +331,7 @@ export class ScreenStack implements Navigator {
         try {
           if (handler(from) === true) kept = true
         } catch (err) {
-          console.error(err)
+          logError(err)
         }
         if (kept) break
       }
@@ -348,7 +349,7 @@ export class ScreenStack implements Navigator {
     const name = normalizeRoute(route)
     const loader = this.options.routes.resolve(name)
     if (!loader) {
-      console.error(`no screen for route "${route}"`)
+      logError(`no screen for route "${route}"`)
       return null
     }
     const mod = await loader()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import InspectCell from '@/components/InspectCell.vue'
 import InspectNodataCell from '@/components/InspectNodataCell.vue'
 import InspectWarn from '@/components/InspectWarn.vue'
+import ScreenFrame from '@/components/ScreenFrame.vue'
 import TorvoSegment from '@/components/TorvoSegment.vue'
 import TorvoSwitch from '@/components/TorvoSwitch.vue'
 import ZymNavBar from '@/components/ZymNavBar.vue'
@@ -32,12 +33,14 @@ describe('ZymNavBar', () => {
   })
 
   it.each([
-    ['back', 'static/back.png'],
-    ['backW', 'static/backW.png'],
-    ['../../static/Home/manu.png', 'static/Home/manu.png'],
-  ])('left image %s is %s', (leftImage, src) => {
+    ['back', 'static/back.png', '返回'],
+    ['backW', 'static/backW.png', '返回'],
+    ['../../static/Home/manu.png', 'static/Home/manu.png', '菜单'],
+  ])('left image %s is %s, a button named %s', (leftImage, src, name) => {
     const bar = mount(ZymNavBar, { props: { leftImage } })
     expect(bar.find('[data-testid="nav-left"] img').attributes('src')).toMatch(new RegExp(`${src}$`))
+    expect(bar.find('[data-testid="nav-left"]').attributes('role')).toBe('button')
+    expect(bar.find('[data-testid="nav-left"] img').attributes('alt')).toBe(name)
   })
 
   it('prefers the right text to the right image, and still takes taps when the zone is empty', async () => {
@@ -77,9 +80,45 @@ describe('ZymNavBar', () => {
   })
 })
 
+describe('ScreenFrame', () => {
+  it('lays the page behind the bar in the theme, and its left tap goes back', async () => {
+    changeColorValue('rgba(200,22,30,1)', '', '', '', 'rgba(200,22,30,0.1)')
+    const frame = mount(ScreenFrame, { props: { title: '消息' } })
+    expect(frame.find('.inspect-bg-page').attributes('style')).toContain('rgba(200, 22, 30, 0.1)')
+    expect(frame.find('[data-testid="nav-bar"]').attributes('style')).toContain('rgba(200, 22, 30, 1)')
+    expect(frame.find('[data-testid="nav-left"] img').attributes('src')).toMatch(/static\/backW\.png$/)
+    await frame.find('[data-testid="nav-left"]').trigger('click')
+    expect(fake().nav.calls).toEqual([{ kind: 'back', delta: 1 }])
+    changeColorValue('', '', '', '', '')
+  })
+
+  it("takes a screen's own back rule instead of going back, and hands the other bar settings on", async () => {
+    const own = vi.fn()
+    const right = vi.fn()
+    const frame = mount(ScreenFrame, { props: { title: '审核员列表', rightText: '完成', onBack: own, onClickRight: right } })
+    await frame.find('[data-testid="nav-left"]').trigger('click')
+    await frame.find('[data-testid="nav-right"]').trigger('click')
+    expect(own).toHaveBeenCalledOnce()
+    expect(right).toHaveBeenCalledOnce()
+    expect(frame.find('[data-testid="nav-right"]').text()).toBe('完成')
+    expect(fake().nav.calls).toEqual([])
+  })
+
+  it.each([
+    [{}, true, false],
+    [{ tinted: true }, true, true],
+    [{ page: false, barColor: 'transparent' }, false, false],
+  ])('with %j lays a page: %s, tinted: %s', (props, page, tinted) => {
+    const frame = mount(ScreenFrame, { props })
+    expect(frame.find('.inspect-bg-page').exists()).toBe(page)
+    expect(frame.find('.inspect_page_background').exists()).toBe(tinted)
+  })
+})
+
 describe('TorvoSegment', () => {
   it('follows a new current from its parent', async () => {
     const seg = mount(TorvoSegment, { props: { values: ['a', 'b'], current: 0 } })
+    expect(seg.find('[role="tablist"] [role="tab"]').exists()).toBe(true)
     await seg.setProps({ current: 1 })
     expect(seg.findAll('[role="tab"]')[1].classes()).toContain('torvo-segment__item--current')
     await seg.findAll('[role="tab"]')[1].trigger('click')

@@ -5,7 +5,8 @@ import type { ExamineData } from '@/api/types'
 import { MediaOverlay, MediaThumbs, useMediaList, useSavedMediaViewer } from '@/components/media'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 
-// The read-only pieces the report preview and the corrective plan show saved media with.
+// The read-only viewer of saved media the report preview and the corrective plan show:
+// the thumbnails, the overlay, and what a tap on a thumbnail opens.
 const Viewer = defineComponent({
   props: { entries: { type: Array as () => ExamineData[], required: true } },
   setup(props) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import TaskReportPreview from '@/pages/Task/task_report_preview.vue'
 import type { DemoService } from '~server/app'
-import { COMPLETED_REPORT_TASK } from '~server/modules/report'
+import { COMPLETED_REPORT_TASK } from '~server/seed/completedReports'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen } from '../support/screen'
 import { fault, sent } from '../support/tasks'

@@ -193,7 +193,7 @@ describe('the questionnaire', () => {
     expect(asked('detail').map(r => [r.query, r.hasToken])).toEqual([[{ token: '***' }, false]])
     expect(items(screen.wrapper)).toHaveLength(32)
     expect(screen.wrapper.find('[data-testid="chapter"]').text()).toBe('1  资质与人员管理')
-    expect(itemByCode(screen.wrapper, '1.1.1').find('[data-chosen="true"]').attributes('src')).toMatch(/yes_yes\.png$/)
+    expect(itemByCode(screen.wrapper, '1.1.1').find('[data-chosen="true"] img').attributes('src')).toMatch(/yes_yes\.png$/)
     await itemByCode(screen.wrapper, '1.1.3').find('[data-answer="是"]').trigger('click')
     await itemByCode(screen.wrapper, '1.1.2').find('[data-answer="不涉及"]').trigger('click')
     await itemByCode(screen.wrapper, '1.1.3').find('[data-answer="否"]').trigger('click')

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field, as the screens read them */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDemoService } from '~server/app'
-import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/modules/report'
+import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
 
 async function session(userName = 'auditor') {
   const demo = createDemoService()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
 import { FLIGHT_CHECK_TASK } from '~server/modules/plans'
-import { COMPLETED_REPORT_TASK } from '~server/modules/report'
+import { COMPLETED_REPORT_TASK } from '~server/seed/completedReports'
 import { serviceCalls } from '../support/service'
 
 let demo: DemoService

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoService, type DemoService } from '~server/app'
 import { getAnswer, setAnswer } from '~server/modules/audit'
-import { COMPLETED_REPORT_TASK, formatDateTime, LONG_REPORT_TASK } from '~server/modules/report'
+import { formatDateTime } from '~server/dates'
+import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '~server/seed/completedReports'
 import { formItems } from '~server/seed/forms'
 
 let demo: DemoService

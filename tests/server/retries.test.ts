@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
 import { getDeviation } from '~server/modules/audit'
 import { SEEDED_DEVIATION } from '~server/modules/deviation'
-import { formatDateTime } from '~server/modules/report'
+import { formatDateTime } from '~server/dates'
 import { formItems } from '~server/seed/forms'
 
 // A request whose reply was lost is sent again with the same body: the service

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field, as the screens read them */
 import { describe, expect, it } from 'vitest'
 import { createDemoService } from '~server/app'
-import { formatDateTime } from '~server/modules/report'
+import { formatDateTime } from '~server/dates'
 import { serviceCalls } from '../support/service'
 
 async function session(userName = 'auditor') {

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { resolveConfig, type Plugin, type Rollup } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
 import { COMPILE_ALL_HINT, compileHints } from '../../build/compile-hints'
+import { contentSecurityPolicy, originOf } from '../../build/csp'
 import { inlineStartScript, screenFiles } from '../../build/inline-start'
 
 type Hook = (...args: unknown[]) => unknown
@@ -111,4 +113,63 @@ describe("the sign-in screen's files", () => {
     const data = /data-sign-in="([^"]*)"/.exec(built)?.[1] ?? ''
     expect(JSON.parse(data.replace(/&quot;/g, '"').replace(/&amp;/g, '&'))).toEqual(screenFiles(bundle, [LOGIN], './'))
   }, 30_000)
+})
+
+describe("the page's Content-Security-Policy", () => {
+  const page = (script: string) =>
+    ['<head>', '<meta charset="UTF-8" />', `<script data-sign-in="{}">${script}</script>`, '<script type="module" src="./assets/index.js"></script>', '</head>'].join('\n')
+  const directive = (policy: string, name: string) => policy.split('; ').find(d => d.startsWith(`${name} `))?.slice(name.length + 1)
+
+  async function built(html: string, env: Record<string, string> = {}): Promise<{ out: string; policy: string }> {
+    const plugin = contentSecurityPolicy()
+    hook(plugin, 'configResolved')({ env })
+    const out = String((plugin.transformIndexHtml as { handler: Hook }).handler(html))
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(out)?.[1] ?? ''
+    return { out, policy: content.replace(/&quot;/g, '"').replace(/&amp;/g, '&') }
+  }
+
+  it('stands after the charset and above every script, and lets in the inline script by the hash of its text', async () => {
+    const { out, policy } = await built(page('start()'))
+    expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'))
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'))
+    const hash = createHash('sha256').update('start()').digest('base64')
+    expect(directive(policy, 'script-src')).toBe(`'self' 'sha256-${hash}'`)
+    // the hash follows the script
+    expect(directive((await built(page('start(1)'))).policy, 'script-src')).not.toContain(hash)
+  })
+
+  it('allows nothing beyond the app, the service and the tiles: no eval, no inline script, no plugins, no other base', async () => {
+    const { policy } = await built(page('start()'), {
+      VITE_API_BASE_URL: 'https://audit.example.com/api/',
+      VITE_MAP_TILE_URL: 'https://{s}.tile.example.com/{z}/{x}/{y}.png',
+    })
+    expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline' 'sha|script-src[^;]*unsafe-inline/)
+    expect(directive(policy, 'connect-src')).toBe("'self' https://audit.example.com")
+    expect(directive(policy, 'img-src')).toBe("'self' data: blob: https://audit.example.com https://*.tile.example.com")
+    expect(directive(policy, 'media-src')).toBe("'self' data: blob: https://audit.example.com")
+    expect(directive(policy, 'object-src')).toBe("'none'")
+    expect(directive(policy, 'base-uri')).toBe("'self'")
+    expect(directive(policy, 'default-src')).toBe("'self'")
+    // a meta tag cannot carry it
+    expect(policy).not.toContain('frame-ancestors')
+  })
+
+  it('relaxes eval and style elements in the debug console build only', async () => {
+    const { policy } = await built(page('start()'), { VITE_DEBUG_CONSOLE: '1' })
+    expect(directive(policy, 'script-src')).toMatch(/^'self' 'sha256-[^']+' 'unsafe-eval'$/)
+    expect(directive(policy, 'style-src')).toBe("'self' 'unsafe-inline'")
+    expect(directive((await built(page('start()'))).policy, 'style-src')).toBe("'self'")
+  })
+
+  it.each([
+    ['https://audit.example.com:8443/base/', 'https://audit.example.com:8443'],
+    ['HTTP://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['https://{s}.tiles.example.com/{z}/{x}/{y}.png', 'https://*.tiles.example.com'],
+    ['https://tiles.{s}.example.com/{z}.png', null],
+    ['', null],
+    ['/api/', null],
+    ['javascript:alert(1)', null],
+  ])('takes the origin of %j as %j', (address, origin) => {
+    expect(originOf(address)).toBe(origin)
+  })
 })

@@ -6,6 +6,7 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
+import { asList } from '@/common/values'
 
 export type ColumnChartOption = ComposeOption<
   BarSeriesOption | GridComponentOption | DataZoomComponentOption | TooltipComponentOption | AriaComponentOption
@@ -65,18 +66,10 @@ export function firstWindow(count: number, columnsInView?: number): ColumnWindow
   return { start: 0, end: inView - 1 }
 }
 
-/**
- * A list the service sent as "" (null) or as anything but a list is no
- * columns, never a crash.
- */
-function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
 /** The chart's option for one set of data and settings. */
 export function columnOption(data: ChartData, settings: ColumnChartSettings = {}): ColumnChartOption {
-  const categories = listOf<string | number>(data?.categories).map(c => String(c ?? ''))
-  const series = listOf<ChartSeries>(data?.series)
+  const categories = asList<string | number>(data?.categories).map(c => String(c ?? ''))
+  const series = asList<ChartSeries>(data?.series)
   const window = firstWindow(categories.length, settings.columnsInView)
   const inView = window ? window.end - window.start + 1 : categories.length
   const crowded = inView > CROWDED
@@ -103,7 +96,7 @@ export function columnOption(data: ChartData, settings: ColumnChartSettings = {}
     series: series.map(s => ({
       type: 'bar',
       name: s?.name ?? '',
-      data: listOf<unknown>(s?.data).map(chartValue),
+      data: asList<unknown>(s?.data).map(chartValue),
       barMaxWidth: 40,
       // values over the columns while they have room; the tooltip tells them otherwise
       label: { show: !crowded, position: 'top' },

@@ -1,4 +1,4 @@
-import { asText } from '@/audit/examineTree'
+import { asText } from '@/common/values'
 import type { ChartData } from '@/components/charts'
 
 // What each report view shows, built once from the whole answer of its

@@ -1,6 +1,7 @@
 import type { Id, ServiceRecord } from '@/api/types'
-import { asText as text } from '@/audit/examineTree'
 import { commonFn, getNextDateYMD, getNextDateYMD2, getNowDateYMD, isCardNo, isPhoneNumber } from '@/common/utils'
+import { asText as text } from '@/common/values'
+import { Const, isRole } from '@/constants'
 
 // The records of the staff and certificate form, as plain functions: what the
 // form starts from, what the service's answers turn into, the date pairing
@@ -10,8 +11,8 @@ export const ID_FIELD = 'id_no'
 export const ISSUE_LABEL = '办证日期'
 export const EXPIRY_LABEL = '有效截止日期'
 export const ROLE_OPTIONS = [
-  { label: '店长', value: 106 },
-  { label: '员工', value: 108 },
+  { label: '店长', value: Const.DZ },
+  { label: '员工', value: Const.YG },
 ]
 
 export interface StaffRecord {
@@ -41,7 +42,7 @@ export interface CertKey {
 }
 
 export function newRecord(storeId: Id): StaffRecord {
-  return { realName: '', mobile: '', roleId: 108, role: '员工', storeId, email: '', filePath: '', hcPhoto: '', hcData: {} }
+  return { realName: '', mobile: '', roleId: Const.YG, role: '员工', storeId, email: '', filePath: '', hcPhoto: '', hcData: {} }
 }
 
 /** The definitions as the form shows them: empty, but for today's certificate year on the two dates. */
@@ -57,8 +58,8 @@ export function certKeysFrom(definitions: unknown): CertKey[] {
 }
 
 export function roleLabel(roleId: unknown, fallback: unknown): string {
-  if (Number(roleId) === 108 && roleId !== '') return '员工'
-  if (Number(roleId) === 106) return '店长'
+  if (isRole(roleId, Const.YG)) return '员工'
+  if (isRole(roleId, Const.DZ)) return '店长'
   return text(fallback)
 }
 

@@ -128,5 +128,3 @@ export function useStatisticsFilter(options: StatisticsFilterOptions) {
     setForms,
   }
 }
-
-export type StatisticsFilterState = ReturnType<typeof useStatisticsFilter>

@@ -1,4 +1,5 @@
-import { asList as list, asText as text } from '@/audit/examineTree'
+import { sleep } from '@/common/sleep'
+import { asList as list, asText as text } from '@/common/values'
 import type { ChartData } from '@/components/charts'
 import type { ScreenLife } from '@/platform'
 import type { Id, SelfTestAnswer, SelfTestAnswerEntry, SelfTestChapter, SelfTestDetail, SelfTestItem, SelfTestResult } from '@/api/types'
@@ -21,7 +22,7 @@ const LEAVE_DELAY_MS = 1000
  * The caller's guard stays busy through the pause; a screen left meanwhile opens nothing.
  */
 export async function openAfterToast(life: ScreenLife, route: string): Promise<void> {
-  await new Promise(resolve => setTimeout(resolve, LEAVE_DELAY_MS))
+  await sleep(LEAVE_DELAY_MS)
   if (life.alive) await life.nav.open(route)
 }
 

@@ -2,6 +2,7 @@ import type { ExamineUnpassBody } from '@/api/endpoints'
 import type { ExamineData, Id, TemplateMeasure } from '@/api/types'
 import { wireEntry, type MediaEntry } from '@/components/media'
 import { sameId } from '@/common/ids'
+import { asText as text } from '@/common/values'
 
 // The deviation record of one check item, as `examineDetail` answers it and
 // as `examineUnpass` takes it back.
@@ -60,11 +61,6 @@ export function emptyDetail(): DeviationDetail {
 }
 
 export { sameId }
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' ? String(value) : ''
-}
 
 function id(value: unknown): Id {
   return typeof value === 'number' || typeof value === 'string' ? value : ''

@@ -1,5 +1,5 @@
 import type { Id, SummaryDeviation, SummaryDetail } from '@/api/types'
-import { asList, asText } from '@/audit/examineTree'
+import { asList, asText } from '@/common/values'
 
 // The audit summary as `summary` answers it, the blocks its fill settings ask
 // for, and the unfinished summary kept per task in storage.

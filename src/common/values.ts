@@ -1,0 +1,12 @@
+// Replies are data from outside: a list may arrive as "" (the null rule), a
+// text as a number. These read a field as the type a screen works with.
+
+/** A list, or none for anything else ("" included). */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** A text or a number as shown; anything else as "". */
+export function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
