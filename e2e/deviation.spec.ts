@@ -307,7 +307,7 @@ test.describe('the deviation record', () => {
     expect((await calls(app, `/mvc/app/tasks/${TASK}/examineDetail`)).map(r => r.query)).toEqual([{ templateExamineId: String(FIXED_ITEM) }])
   })
 
-  test('leaving while recording releases the microphone and drops the recording', async ({ app, page }) => {
+  test('the system back while recording closes the panel and releases the microphone; leaving then drops the recording', async ({ app, page }) => {
     await page.addInitScript(() => {
       const streams: MediaStream[] = []
       ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
@@ -336,11 +336,15 @@ test.describe('the deviation record', () => {
     const live = () =>
       page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap(s => s.getTracks()).map(t => t.readyState))
     expect(await live()).toEqual(['live'])
+    // the system back closes the panel first, as a tap on its dark layer would, and the screen stays
     await page.goBack()
-    await app.expectRoute(CHECK_LIST)
+    await expect(page.getByTestId('recording-overlay')).toHaveCount(0)
+    await app.expectRoute(DEVIATION)
     await expect.poll(live).toEqual(['ended'])
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
+    await page.goBack()
+    await app.expectRoute(CHECK_LIST)
 
     // the dropped recording's file has come from the recorder, and gone nowhere
     await expect.poll(() => page.evaluate(() => (window as unknown as { recorderStops: { count: number } }).recorderStops.count)).toBe(1)

@@ -78,10 +78,13 @@ test.describe('the report preview', () => {
     await expect(page.getByTestId('overlay-voice')).toBeVisible()
     const player = () => page.evaluate(() => (window as unknown as { __players: HTMLAudioElement[] }).__players.map(a => ({ paused: a.paused, src: a.src })))
     await expect.poll(player).toEqual([{ paused: false, src: expect.stringContaining('/files/report/demo-voice.wav') }])
-    // leaving by the system's back (the mask covers the bar) stops the clip
+    // the system's back (the mask covers the bar) closes the overlay and stops the clip; the next one leaves
+    await page.goBack()
+    await expect(page.getByTestId('media-overlay')).toHaveCount(0)
+    await expect.poll(player).toEqual([{ paused: true, src: '' }])
+    await app.expectRoute('pages/Task/task_report_preview')
     await page.goBack()
     await app.expectRoute('pages/Home/home')
-    await expect.poll(player).toEqual([{ paused: true, src: '' }])
     expect(errors).toEqual([])
   })
 

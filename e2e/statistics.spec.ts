@@ -249,7 +249,10 @@ test.describe('the statistics', () => {
     await app.expectToast('请选择结束日期')
     const inverted = (await statisticRequests(demo)).filter(r => r.query.startTime > r.query.endTime && r.query.endTime !== '')
     expect(inverted).toEqual([])
-    // going back shows the dashboard as it was
+    // the system back first closes the panel still open, then shows the dashboard as it was
+    await page.goBack()
+    await expect(detail.getByTestId('period-panel')).toBeHidden()
+    await app.expectRoute(DETAIL)
     await page.goBack()
     await app.expectRoute(HOME)
     await expect(app.top.getByTestId('tag-form')).toHaveText('后厨卫生专项检查表')

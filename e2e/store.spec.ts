@@ -179,6 +179,24 @@ test.describe('the store switch', () => {
     await app.page.mouse.wheel(0, 4000)
     await expect(cells).toHaveCount(25)
   })
+
+  test('a user with no current store opens the switch from the store home and picks one there', async ({ app, demo }) => {
+    await demo.fault({ path: '/mvc/app/stores/storeList', kind: 'code', message: '门店查询失败', times: 1 })
+    const user = await app.signIn('auditor')
+    await app.page.addInitScript(u => localStorage.setItem('Inspect_User', JSON.stringify({ ...u, storeId: '' })), user)
+    await app.open(HOME)
+    await expect(app.top.getByTestId('store-title')).toHaveText('')
+    await app.top.getByTestId('store-switch').click()
+    await app.expectRoute('pages/Store/store_list_select')
+    // the first page failed: the placeholder, until the page at the position comes
+    await app.expectToast('门店查询失败')
+    const cells = app.top.getByTestId('store-cell')
+    await expect(cells.first()).toContainText('湖滨银泰店')
+    await expect(app.top.locator('.store-cell--current')).toHaveCount(0)
+    await cells.first().click()
+    await app.expectRoute(HOME)
+    await expect(app.top.getByTestId('store-title')).toHaveText('HZ-SC-019-湖滨银泰店')
+  })
 })
 
 test.describe('store details and report history', () => {

@@ -142,12 +142,7 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
       // no reply, as for a failed call, and no overlay to leave up
       if (path.includes(REFUSED_STEP)) return null
       // The overlay is counted per call, so overlapping calls keep it right.
-      let overlay = loadingFlag === true
-      if (overlay) platform.feedback.showLoading()
-      const hideOverlay = () => {
-        if (overlay) platform.feedback.hideLoading()
-        overlay = false
-      }
+      const hideOverlay = loadingFlag === true ? platform.feedback.showLoading() : () => undefined
       try {
         let res: HttpResponse
         try {

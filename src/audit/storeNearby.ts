@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { api, type StoreListItem } from '@/api'
+import { useApi, type StoreListItem } from '@/api'
 import { platform } from '@/platform'
 import type { Position } from '@/platform/location'
 import { asList } from '@/common/values'
@@ -10,6 +10,7 @@ import { asList } from '@/common/values'
  * position, and `store` stays null until a row has come.
  */
 export function useStoreNearby() {
+  const api = useApi()
   const here = shallowRef<Position | null>(null)
   const store = shallowRef<StoreListItem | null>(null)
 

@@ -1,7 +1,7 @@
 import type { Id, StoreListItem, TaskDetail } from '@/api/types'
 import { conver } from '@/common/utils'
 import { Const } from '@/constants'
-import { platform } from '@/platform'
+import { platform, type ScreenLife } from '@/platform'
 
 /** 0 not started, 1 in progress, 2 date changed, 4 returned. */
 export type TaskState = 0 | 1 | 2 | 4
@@ -22,6 +22,15 @@ export function taskInHand(): TaskInHand {
   const task: Partial<TaskDetail> = stored && typeof stored === 'object' ? stored : {}
   const id = task.id
   return { task, taskId: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '' }
+}
+
+/**
+ * Makes `record` the task in hand in the name of the screen `life`: the task in
+ * hand is the top screen's, so a covered screen's late reply writes it only once
+ * that screen is on top again, and a screen that has left never does.
+ */
+export function holdTaskInHand(record: unknown, life: ScreenLife): void {
+  life.whenOnTop(() => platform.storage.set(Const.taskDetail, record))
 }
 
 /** A task's state, sent as a number or its text; anything else is none of the states. */

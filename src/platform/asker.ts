@@ -14,6 +14,11 @@ export function setTopScreen(top: () => ScreenEntry | undefined): void {
   topScreen = top
 }
 
+/** The screen on top of the stack, the one the user sees; undefined when there is no stack. */
+export function screenOnTop(): ScreenEntry | undefined {
+  return topScreen()
+}
+
 /** The screen that asks right now, or undefined when there is no stack (tests with fakes). */
 export function askingScreen(): ScreenEntry | undefined {
   return running ?? topScreen()
@@ -39,12 +44,13 @@ const noop = () => undefined
 
 /**
  * Ties an overlay (a dialog, a sheet, a preview, a chooser) to the asking screen:
- * `close` runs when that screen leaves the stack, and, with `onBack`, a back press
- * on the screen closes the overlay instead of leaving. Returns the release, to
- * call once the overlay has closed by itself. An overlay asked for by a screen
- * that has already gone is closed at once.
+ * `close` runs when that screen leaves the stack (unless `onLeave` is false: an
+ * overlay of the screen's own components goes with them), and, with `onBack`, a
+ * back press on the screen closes the overlay instead of leaving. Returns the
+ * release, to call once the overlay has closed by itself. An overlay asked for
+ * by a screen that has already gone is closed at once.
  */
-export function holdForAsker(close: () => void, options: { onBack?: boolean } = {}): () => void {
+export function holdForAsker(close: () => void, options: { onBack?: boolean; onLeave?: boolean } = {}): () => void {
   const owner = askingScreen()
   if (!owner) return noop
   if (!stillThere(owner)) {
@@ -57,14 +63,15 @@ export function holdForAsker(close: () => void, options: { onBack?: boolean } = 
     return true
   }
   if (options.onBack) hooks.backPress.unshift(onBack)
-  hooks.unload.push(close)
+  const onLeave = options.onLeave !== false
+  if (onLeave) hooks.unload.push(close)
   let released = false
   return () => {
     if (released) return
     released = true
     const back = hooks.backPress.indexOf(onBack)
     if (back >= 0) hooks.backPress.splice(back, 1)
-    const unload = hooks.unload.indexOf(close)
+    const unload = onLeave ? hooks.unload.indexOf(close) : -1
     if (unload >= 0) hooks.unload.splice(unload, 1)
   }
 }

@@ -28,12 +28,12 @@ export interface Feedback {
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
   /**
-   * Shows the loading overlay. Calls are counted: the overlay stays until as
-   * many hideLoading calls have come, so overlapping users never cut each
-   * other short. Hiding never touches a toast that is showing.
+   * Shows the loading overlay until the returned call hides it (a second call
+   * does nothing). Overlays are counted: the overlay stays while any is up, so
+   * overlapping users never cut each other short. Hiding never touches a toast
+   * that is showing.
    */
-  showLoading(options?: LoadingOptions): void
-  hideLoading(): void
+  showLoading(options?: LoadingOptions): () => void
   /** The index of the tapped item, or null when the sheet was closed. */
   actionSheet(items: string[]): Promise<number | null>
   previewImage(urls: string[], current?: number): void

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
-import { runAs, stillThere } from './asker'
+import { runAs, screenOnTop, stillThere } from './asker'
 import { platform } from './current'
 import type { BackFrom, Navigator, Query, QueryInput, ScreenEntry, ScreenHooks } from './stack'
 
@@ -63,6 +63,15 @@ export interface ScreenLife {
    * by then, and a reply is not lost when that other screen leaves first.
    */
   run<T>(fn: () => T): T
+  /** true while the screen is the one on top (with no stack, while it is there) */
+  readonly onTop: boolean
+  /**
+   * Runs `fn` in this screen's name while it is on top: at once, or when it is
+   * shown again; never once it has left. For a record that the screen on top
+   * holds (the task in hand): a covered screen's late reply must not take it
+   * from the screen above.
+   */
+  whenOnTop(fn: () => void): void
 }
 
 /** Called in a screen's setup. */
@@ -79,11 +88,28 @@ export function useScreenLife(): ScreenLife {
     relaunch: asThis((route: string, query?: QueryInput) => platform.nav.relaunch(route, query)),
     setSwipeBack: enabled => runAs(entry, () => platform.nav.setSwipeBack(enabled)),
   }
+  const onTop = () => {
+    const top = screenOnTop()
+    return stillThere(entry) && (!top || top === entry)
+  }
   return {
     get alive() {
       return stillThere(entry)
     },
     nav,
     run: fn => runAs(entry, fn),
+    get onTop() {
+      return onTop()
+    },
+    whenOnTop(fn) {
+      if (!stillThere(entry)) return
+      if (onTop()) return void runAs(entry, fn)
+      const shown = () => {
+        const at = entry.hooks.show.indexOf(shown)
+        if (at >= 0) entry.hooks.show.splice(at, 1)
+        fn()
+      }
+      entry.hooks.show.push(shown)
+    },
   }
 }

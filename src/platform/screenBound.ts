@@ -1,5 +1,6 @@
 import type { Platform } from '.'
 import { askingScreen, forAsker, holdForAsker, stillThere } from './asker'
+import type { Feedback } from './feedback'
 import { TransportError, type Http } from './http'
 
 /** The reply of a request whose screen has left: for the caller, no reply at all. */
@@ -19,12 +20,15 @@ export function screenBoundHttp(http: Http): Http {
   return {
     request: async req => {
       const owner = askingScreen()
+      // asked for by a screen that has left (after a wait): not sent at all
+      if (!stillThere(owner)) leftReply()
       const res = await forAsker(() => http.request(req), leftReply)
       // the rest of a reply in parts reaches no screen that has left either
       return res.rest ? { ...res, rest: res.rest.then(() => void (stillThere(owner) || leftReply())) } : res
     },
-    upload: req => forAsker(() => http.upload(req), leftReply),
-    download: (url, headers) => forAsker(() => http.download(url, headers), leftReply),
+    upload: req => (stillThere(askingScreen()) ? forAsker(() => http.upload(req), leftReply) : Promise.reject(new ScreenLeftError())),
+    download: (url, headers) =>
+      stillThere(askingScreen()) ? forAsker(() => http.download(url, headers), leftReply) : Promise.reject(new ScreenLeftError()),
   }
 }
 
@@ -34,10 +38,11 @@ export function screenBoundHttp(http: Http): Http {
  * settles as "nothing chosen".
  */
 export function screenBound(platform: Platform): Platform {
-  const { http, location, media, canvas, share } = platform
+  const { http, location, media, canvas, share, feedback } = platform
   return {
     ...platform,
     http: screenBoundHttp(http),
+    feedback: screenBoundFeedback(feedback),
     location: {
       get: type =>
         forAsker(
@@ -63,6 +68,24 @@ export function screenBound(platform: Platform): Platform {
     },
     share: {
       shareLink: link => forAsker(() => share.shareLink(link), () => 'cancelled' as const),
+    },
+  }
+}
+
+/** The loading overlay a screen raises goes when that screen leaves, whatever its work does later. */
+export function screenBoundFeedback(feedback: Feedback): Feedback {
+  return {
+    toast: options => feedback.toast(options),
+    modal: options => feedback.modal(options),
+    actionSheet: items => feedback.actionSheet(items),
+    previewImage: (urls, current) => feedback.previewImage(urls, current),
+    showLoading: options => {
+      const hide = feedback.showLoading(options)
+      const release = holdForAsker(() => hide())
+      return () => {
+        release()
+        hide()
+      }
     },
   }
 }

@@ -137,6 +137,13 @@ export interface StackOptions {
 
 type Origin = 'app' | 'history'
 
+/** Told of every move of the stack: when it is asked for, and when it has been made. */
+export interface MoveWatcher {
+  started(): void
+  /** `changed`: another screen is on top now */
+  ended(changed: boolean): void
+}
+
 /** What a system back did: went back, was kept by the screen (an overlay, a picker), or leaves the app. */
 export type SystemBackResult = 'back' | 'kept' | 'quit' | 'none'
 
@@ -152,6 +159,7 @@ export class ScreenStack implements Navigator {
   /** an open is queued or being pushed */
   private opening = false
   private firstLoaded: (entry: ScreenEntry) => void = () => undefined
+  private readonly watchers = new Set<MoveWatcher>()
   /** Settles once the app's first screen has run its load hooks, the end of start-up, with that screen. */
   readonly started = new Promise<ScreenEntry>(resolve => {
     this.firstLoaded = resolve
@@ -175,6 +183,12 @@ export class ScreenStack implements Navigator {
 
   attachHistory(mirror: HistoryMirror | null): void {
     this.mirror = mirror
+  }
+
+  /** Tells `watcher` of every move from now on; returns the end of it. */
+  watchMoves(watcher: MoveWatcher): () => void {
+    this.watchers.add(watcher)
+    return () => this.watchers.delete(watcher)
   }
 
   isKnown(route: string): boolean {
@@ -267,7 +281,9 @@ export class ScreenStack implements Navigator {
     if (this.keeps(top, 'backbutton')) return 'kept'
     if (top.route === this.entryRoute) return 'quit'
     if (targetIndex < 0 || targetIndex >= this.screens.length - 1) return 'none'
+    const done = this.moveStarts()
     this.doBack(this.screens.length - 1 - targetIndex, 'history')
+    done()
     return 'back'
   }
 
@@ -286,11 +302,26 @@ export class ScreenStack implements Navigator {
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const next = this.chain.then(op).catch(err => {
-      logError(err)
-    })
+    const done = this.moveStarts()
+    const next = this.chain
+      .then(op)
+      .catch(err => {
+        logError(err)
+      })
+      .finally(done)
     this.chain = next
     return next
+  }
+
+  /** Tells the watchers a move begins; the returned call tells them it has ended. */
+  private moveStarts(): () => void {
+    const before = this.top
+    for (const w of [...this.watchers]) w.started()
+    return () => {
+      // the app's first screen replaces no screen a finger could have aimed at
+      const changed = before !== undefined && this.top !== before
+      for (const w of [...this.watchers]) w.ended(changed)
+    }
   }
 
   private keeps(entry: ScreenEntry, from: BackFrom): boolean {

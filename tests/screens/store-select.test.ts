@@ -44,6 +44,25 @@ describe('the store switch', () => {
     expect(names()[0]).toBe('湖滨银泰店')
   })
 
+  it('shows the no-data placeholder once page 1 has failed, while the one at the position is still on its way', async () => {
+    const { demo } = useDemoService()
+    await signInAs(demo)
+    fake().device.position = AT_WEST_LAKE
+    fault(demo, { path: '/mvc/app/stores/storeList', kind: 'delay', ms: 400, times: 1 })
+    fault(demo, { path: '/mvc/app/stores/storeList', kind: 'code', message: '门店查询失败', times: 1 })
+    const screen = await mountScreen(StoreListSelect, { query: {} })
+    await flush()
+    expect(sent(demo, '/mvc/app/stores/storeList')).toHaveLength(2)
+    expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(true)
+    await wait(450)
+    await flush()
+    expect(screen.wrapper.find('[data-testid="nodata"]').exists()).toBe(false)
+    const cells = screen.wrapper.findAll('[data-testid="store-cell"]')
+    expect(cells[0].find('.store-cell__name').text()).toBe('湖滨银泰店')
+    // nothing framed: the user has no current store to frame
+    expect(cells.filter(c => c.classes('store-cell--current'))).toEqual([])
+  })
+
   it('keeps the rows of 0, 0 without a position, and shows no distance for them', async () => {
     const { asked, cells, names } = await selectScreen({ position: new Error('denied') })
     expect(asked()).toHaveLength(1)

@@ -209,12 +209,13 @@ describe('the store home', () => {
     expect([find('store-title').text(), ring(), screen.wrapper.findAll('[data-testid="store-plan"]').length]).toEqual(before)
   })
 
-  it('sends nothing without a stored store', async () => {
+  it('sends nothing without a stored store, and of its links opens only the switch, where one is picked', async () => {
     const { demo, find } = await homeAs('auditor', u => ({ ...u, storeId: '' }))
     expect(storePaths(demo)).toEqual([])
-    await find('store-text').trigger('click')
-    await find('store-switch').trigger('click')
+    for (const id of ['store-text', 'store-history', 'store-new-task']) await find(id).trigger('click')
     expect(fake().nav.calls).toEqual([])
+    await find('store-switch').trigger('click')
+    expect(fake().nav.calls).toEqual([{ kind: 'open', route: 'pages/Store/store_list_select', query: {} }])
   })
 })
 

@@ -152,6 +152,33 @@ describe('the temporary task', () => {
     expect(pickerItems()).toEqual(['门店食品安全标准审核表', '后厨卫生专项检查表'])
   })
 
+  it('lets the newest keyword win: a later search replaces a slow one, whose empty answer changes nothing', async () => {
+    const { demo, w, lastToast } = await open()
+    fault(demo, { path: SEARCH, kind: 'delay', ms: 60, times: 1 })
+    await typeTemplate(w, '冷链')
+    await typeTemplate(w, '卫生')
+    expect(pickerItems()).toEqual(['后厨卫生专项检查表'])
+    await wait(100)
+    await flush(10)
+    expect(sent(demo, SEARCH).map(r => r.query.keyword)).toEqual(['冷链', '卫生'])
+    expect(lastToast()).toBeUndefined()
+    expect((w.get('[data-testid="template-name"]').element as HTMLInputElement).value).toBe('卫生')
+    expect(pickerItems()).toEqual(['后厨卫生专项检查表'])
+  })
+
+  it('an answer for a keyword typed over since changes nothing', async () => {
+    const { demo, w, lastToast } = await open()
+    fault(demo, { path: SEARCH, kind: 'delay', ms: 60, times: 1 })
+    const input = w.get('[data-testid="template-name"]')
+    await input.setValue('冷链')
+    await input.trigger('blur')
+    await input.setValue('冷链车')
+    await wait(100)
+    await flush(10)
+    expect(lastToast()).toBeUndefined()
+    expect((input.element as HTMLInputElement).value).toBe('冷链车')
+  })
+
   it('closes an open picker on a back press and stays', async () => {
     const { w, screen } = await open()
     expect(screen.backPress()).toBe(false)

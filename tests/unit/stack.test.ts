@@ -1,19 +1,22 @@
+/* eslint-disable vue/one-component-per-file -- the screens of a test stack are defined beside the test that runs them */
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createEventHub } from '@/eventHub'
-import { installPlatform } from '@/platform'
+import { api, apiFor } from '@/api'
+import { installPlatform, platform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { runAs } from '@/platform/asker'
 import { TransportError, type Http } from '@/platform/http'
 import { onBackPress, onHide, onLoad, onShow, onUnload, useScreenLife, type ScreenLife } from '@/platform/lifecycle'
 import { pickFiles, CHOOSER_SETTLE_MS } from '@/platform/media'
-import { ScreenLeftError, screenBoundHttp } from '@/platform/screenBound'
+import { ScreenLeftError, screenBound, screenBoundHttp } from '@/platform/screenBound'
 import { createWebFeedback } from '@/platform/web/feedback'
 import { overlayState } from '@/platform/web/overlayState'
 import ScreenHost from '@/platform/ScreenHost.vue'
 import { parseScreenUrl, screenUrl, ScreenStack, type HistoryMirror, type ScreenEntry } from '@/platform/stack'
 import { BrowserHistory } from '@/platform/history'
+import { useOverlayBack } from '@/platform/overlay'
 import { flush } from '../support/platform'
 
 /** A screen that writes each of its lifecycle events into a shared log. */
@@ -596,6 +599,74 @@ describe('overlays belong to the screen that opened them', () => {
   })
 })
 
+describe('an overlay a screen shows itself', () => {
+  /** A screen with two overlays of its own, a drawer and a picker over it, each closed by the system back. */
+  function withOverlays(log: string[]) {
+    const drawer = ref(false)
+    const picker = ref(false)
+    const typed = ref('')
+    const screen = defineComponent({
+      setup() {
+        useOverlayBack(drawer, () => {
+          log.push('drawer closed')
+          drawer.value = false
+        })
+        useOverlayBack(picker, () => {
+          log.push('picker closed')
+          picker.value = false
+        })
+        return () => h('input', { value: typed.value })
+      },
+    })
+    return { drawer, picker, typed, screen }
+  }
+
+  it('the system back closes the overlay opened last, then the one under it, then leaves', async () => {
+    const log: string[] = []
+    const o = withOverlays(log)
+    const { stack } = setup({ 'pages/O/o': o.screen })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/O/o')
+    await settle(stack)
+    o.drawer.value = true
+    await flush()
+    o.picker.value = true
+    await flush()
+    expect(stack.systemBack()).toBe('kept')
+    await flush()
+    expect([o.picker.value, o.drawer.value]).toEqual([false, true])
+    expect(stack.systemBack()).toBe('kept')
+    await flush()
+    expect(o.drawer.value).toBe(false)
+    expect(log).toEqual(['picker closed', 'drawer closed'])
+    expect(stack.systemBack()).toBe('back')
+    expect(stack.top?.route).toBe('pages/A/a')
+  })
+
+  it('an overlay closed by its own buttons keeps no hold on the back; one open when its screen leaves goes with it, its close not run', async () => {
+    const log: string[] = []
+    const o = withOverlays(log)
+    const { stack } = setup({ 'pages/O/o': o.screen })
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/O/o')
+    await settle(stack)
+    const hooks = stack.top!.hooks
+    const before = hooks.backPress.length
+    o.drawer.value = true
+    await flush()
+    o.drawer.value = false
+    await flush()
+    expect(hooks.backPress.length).toBe(before)
+    expect(log).toEqual([])
+    o.picker.value = true
+    await flush()
+    const unloads = hooks.unload.length
+    await stack.back()
+    expect(log).toEqual([])
+    expect(hooks.unload.length).toBe(unloads)
+  })
+})
+
 describe('replies for a screen that has left', () => {
   function slowHttp() {
     const pending: Array<() => void> = []
@@ -665,6 +736,86 @@ describe('work a covered screen starts after a wait', () => {
     pending.splice(0).forEach(answer => answer())
     await expect(bare).rejects.toBeInstanceOf(ScreenLeftError)
     await expect(own).resolves.toMatchObject({ status: 200 })
+  })
+})
+
+describe('a screen\'s own client, after a wait', () => {
+  /** The app's platform, screen-bound, over a service whose replies come when the test says. */
+  function heldService() {
+    const pending: Array<{ url: string; answer: () => void }> = []
+    const http: Http = {
+      request: req =>
+        new Promise(resolve => pending.push({ url: req.url, answer: () => resolve({ status: 200, data: { code: '0', resultData: { id: 1 } }, json: true }) })),
+      upload: () => Promise.reject(new Error('unused')),
+      download: () => Promise.reject(new Error('unused')),
+    }
+    const fake = createFakePlatform({ http })
+    installPlatform(screenBound(fake))
+    return { pending, fake, answerAll: () => pending.splice(0).forEach(p => p.answer()) }
+  }
+
+  it('sends in the asking screen\'s name: the screen above leaving does not take its reply, and a screen that has left sends nothing', async () => {
+    const { stack } = setup()
+    const { pending, answerAll } = heldService()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const [a, b] = stack.screens
+    await stack.open('pages/C/c')
+    await settle(stack)
+    // B's and A's continuations after a wait, while C is on top
+    const ofB = apiFor(b).storeDetail(1, false)
+    const bare = api.storeDetail(2, false)
+    await stack.back()
+    answerAll()
+    expect(await ofB).toMatchObject({ code: '0' })
+    // the shared client asks in the top screen's name, which has left
+    expect(await bare).toBeNull()
+    await stack.back()
+    expect(await apiFor(b).storeDetail(3, false)).toBeNull()
+    expect(pending).toEqual([])
+    const ofA = apiFor(a).storeDetail(4, false)
+    answerAll()
+    expect(await ofA).toMatchObject({ code: '0' })
+  })
+
+  it('takes the loading overlay of its call away when the screen leaves, and the late reply hides no other overlay', async () => {
+    const { stack } = setup()
+    const { fake, answerAll } = heldService()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const [a, b] = stack.screens
+    const ofB = apiFor(b).storeDetail(1, true)
+    expect(fake.feedback.loadingCount).toBe(1)
+    await stack.back()
+    expect(fake.feedback.loadingCount).toBe(0)
+    const hideA = runAs(a, () => platform.feedback.showLoading({ title: '上传中...' }))
+    answerAll()
+    expect(await ofB).toBeNull()
+    expect(fake.feedback.loadingCount).toBe(1)
+    hideA()
+    hideA()
+    expect(fake.feedback.loadingCount).toBe(0)
+  })
+
+  it('writes what the screen on top holds only while on top: a covered screen once it shows again, a screen that has left never', async () => {
+    const held: Record<string, ScreenLife> = {}
+    const log: string[] = []
+    const { stack } = setup({ 'pages/A/a': logged('a', log, { held }), 'pages/B/b': logged('b', log, { held }) })
+    heldService()
+    await stack.relaunch('pages/A/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const written: string[] = []
+    expect([held.a.onTop, held.b.onTop]).toEqual([false, true])
+    held.b.whenOnTop(() => written.push('b'))
+    held.a.whenOnTop(() => written.push('a'))
+    expect(written).toEqual(['b'])
+    await stack.back()
+    expect(written).toEqual(['b', 'a'])
+    held.b.whenOnTop(() => written.push('b after leaving'))
+    expect(written).toEqual(['b', 'a'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { api } from '@/api'
+import { askerApi } from '@/api'
 import { Const } from '@/constants'
 import { platform } from '@/platform'
 import { isStored, type MediaEntry } from './mediaEntry'
@@ -21,7 +21,9 @@ export function uploadMark(): string {
  * failure sends every new entry exactly once.
  */
 export async function uploadNewMedia(entries: MediaEntry[], mark: string = uploadMark()): Promise<MediaEntry[] | null> {
-  platform.feedback.showLoading({ title: '上传中...' })
+  // every upload of the loop is the asking screen's, also those sent after the first reply
+  const api = askerApi()
+  const hideLoading = platform.feedback.showLoading({ title: '上传中...' })
   try {
     const uploaded: MediaEntry[] = []
     for (const entry of entries) {
@@ -36,6 +38,6 @@ export async function uploadNewMedia(entries: MediaEntry[], mark: string = uploa
     }
     return uploaded
   } finally {
-    platform.feedback.hideLoading()
+    hideLoading()
   }
 }

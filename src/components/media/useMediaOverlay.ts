@@ -17,14 +17,14 @@ export interface MediaOverlayState {
  * download failed or answered with a status other than 200.
  */
 export async function downloadVideo(address: string): Promise<string | null> {
-  platform.feedback.showLoading({ title: '加载中...' })
+  const hideLoading = platform.feedback.showLoading({ title: '加载中...' })
   try {
     const { status, tempFilePath } = await platform.http.download(address)
     return status === 200 ? encodeURI(tempFilePath) : null
   } catch {
     return null
   } finally {
-    platform.feedback.hideLoading()
+    hideLoading()
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { api } from '@/api'
+import { useApi } from '@/api'
 import { succeeded } from '@/api/client'
 import { useGuard } from '@/common/guard'
 import { showToast } from '@/common/utils'
@@ -24,6 +24,8 @@ interface StaffSaveOptions {
  * screen left. One save at a time.
  */
 export function useStaffSave({ storeId, userId, record: data_json, certKeys: cert_keys }: StaffSaveOptions) {
+  // the screen's own client: what it sends after a wait is still that screen's
+  const api = useApi()
   /** the save guard: raised from the tap until a failure, or until the screen has gone after a success */
   const guard = useGuard()
   const life = useScreenLife()
@@ -43,12 +45,12 @@ export function useStaffSave({ storeId, userId, record: data_json, certKeys: cer
   /** The photo, when it is new, uploaded with the stored mark: its stored name, or null when the upload failed. */
   async function uploadPhoto(record: StaffRecord): Promise<boolean> {
     if (record.hcPhoto !== '') return true
-    platform.feedback.showLoading({ title: '上传中...' })
+    const hideLoading = platform.feedback.showLoading({ title: '上传中...' })
     let name: string | null
     try {
       name = await api.upload(record.filePath, 0, uploadMark())
     } finally {
-      platform.feedback.hideLoading()
+      hideLoading()
     }
     if (name === null || !life.alive) return false
     record.hcPhoto = name

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { api } from '@/api'
+import { useApi } from '@/api'
 import { succeeded } from '@/api/client'
 import { storedUser } from '@/common/session'
 import { showToast } from '@/common/utils'
@@ -42,6 +42,8 @@ function asCount(value: unknown, previous: number): number {
 }
 
 export function useHomeTiles() {
+  // the screen's own client: what it sends after a wait is still that screen's
+  const api = useApi()
   const taskNumber = ref(0)
   const newMenuList = shallowRef<readonly Tile[]>(TILES)
   const hcCount = ref(0)

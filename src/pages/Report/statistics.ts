@@ -1,5 +1,5 @@
 import type { Id, ReportTemplate } from '@/api/types'
-import { api } from '@/api'
+import type { Api } from '@/api'
 import type { StatisticsQuery } from '@/api/endpoints'
 import { platform } from '@/platform'
 
@@ -15,13 +15,13 @@ export interface StatisticsFilter {
 
 export const SX_DATA_KEY = 'sxData'
 
-/** The five reports, by report type: the title and the request. */
+/** The five reports, by report type: the title and the request, made through the asking screen's client. */
 export const REPORTS = [
-  { title: '门店审核红绿榜', request: api.getStoreExamineRGRank },
-  { title: '低于平均分门店', request: api.getStoreExamineBelowAvg },
-  { title: '档口审核红绿榜', request: api.getGenreExamineRGRank },
-  { title: '项目审核红绿榜', request: api.getChapterExamineRGRank },
-  { title: '失分条款TOP10', request: api.getDeductClauseTop10 },
+  { title: '门店审核红绿榜', request: (api: Api) => api.getStoreExamineRGRank },
+  { title: '低于平均分门店', request: (api: Api) => api.getStoreExamineBelowAvg },
+  { title: '档口审核红绿榜', request: (api: Api) => api.getGenreExamineRGRank },
+  { title: '项目审核红绿榜', request: (api: Api) => api.getChapterExamineRGRank },
+  { title: '失分条款TOP10', request: (api: Api) => api.getDeductClauseTop10 },
 ] as const
 
 export type ReportType = 0 | 1 | 2 | 3 | 4

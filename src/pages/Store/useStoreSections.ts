@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
-import { api, type CorrectPlanRow, type Id, type StoreDetail, type StoreReport, type StoreTaskSummary } from '@/api'
+import { useApi, type CorrectPlanRow, type Id, type StoreDetail, type StoreReport, type StoreTaskSummary } from '@/api'
+import { holdTaskInHand } from '@/audit/task'
 import { idOf, sameId } from '@/common/ids'
 import { storedUser } from '@/common/session'
 import { asList } from '@/common/values'
 import { Const, isRole } from '@/constants'
-import { onShow, platform } from '@/platform'
+import { onShow, useScreenLife } from '@/platform'
 import { storeRecord } from './storeRecord'
 
 /**
@@ -14,6 +15,9 @@ import { storeRecord } from './storeRecord'
  * (store managers).
  */
 export function useStoreSections() {
+  // the screen's own client: what it sends after a wait is still that screen's
+  const api = useApi()
+  const life = useScreenLife()
   const storeId = ref<Id | ''>('')
   const userType = ref<unknown>('')
   const storeDetail = shallowRef<StoreDetail>({})
@@ -64,7 +68,7 @@ export function useStoreSections() {
     if (asked !== showCount || !res) return
     const report = res.resultData && typeof res.resultData === 'object' ? res.resultData : ''
     lastReport.value = report
-    platform.storage.set(Const.taskDetail, report)
+    holdTaskInHand(report, life)
   }
 
   async function taskSummaryRequest(id: Id, asked: number): Promise<void> {

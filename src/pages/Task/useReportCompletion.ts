@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { api } from '@/api'
+import { useApi } from '@/api'
 import type { ReportCompleteBody } from '@/api/endpoints'
 import type { Id } from '@/api/types'
 import { localStamp } from '@/audit/task'
@@ -25,6 +25,8 @@ export function texts(value: unknown): string[] {
 }
 
 export function useReportCompletion(taskId: Id) {
+  // the screen's own client: what it sends after a wait is still that screen's
+  const api = useApi()
   const upload_endTime = ref('')
   const endTime = ref('')
   const nowDate = ref('')
@@ -134,12 +136,7 @@ export function useReportCompletion(taskId: Id) {
       showToast({ title: problem })
       return
     }
-    platform.feedback.showLoading({ title: '上传图片中...' })
-    let loading = true
-    const hideLoading = () => {
-      if (loading) platform.feedback.hideLoading()
-      loading = false
-    }
+    const hideLoading = platform.feedback.showLoading({ title: '上传图片中...' })
     try {
       const [checker, store] = await Promise.all([uploadImageData(shImageFile.value), uploadImageData(ptImageFile.value)])
       // left during the uploads: the report is not completed from a screen that has gone

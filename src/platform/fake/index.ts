@@ -70,9 +70,12 @@ export class FakeFeedback implements Feedback {
   showLoading(options?: { title?: string }) {
     this.loadingCount += 1
     this.loadingTitles.push(options?.title ?? '')
-  }
-  hideLoading() {
-    this.loadingCount = Math.max(0, this.loadingCount - 1)
+    let shown = true
+    return () => {
+      if (!shown) return
+      shown = false
+      this.loadingCount = Math.max(0, this.loadingCount - 1)
+    }
   }
   async actionSheet(items: string[]) {
     this.sheets.push(items)

@@ -68,10 +68,13 @@ export function createWebFeedback(teleport: string): Feedback {
     showLoading(options) {
       overlayState.loadingCount += 1
       overlayState.loadingTitle = options?.title ?? ''
-    },
-    hideLoading() {
-      overlayState.loadingCount = Math.max(0, overlayState.loadingCount - 1)
-      if (!overlayState.loadingCount) overlayState.loadingTitle = ''
+      let shown = true
+      return () => {
+        if (!shown) return
+        shown = false
+        overlayState.loadingCount = Math.max(0, overlayState.loadingCount - 1)
+        if (!overlayState.loadingCount) overlayState.loadingTitle = ''
+      }
     },
     actionSheet(items) {
       overlayState.sheet.resolve?.(null)
