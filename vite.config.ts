@@ -16,7 +16,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
     inlineStartScript('src/boot/start.ts', { signIn: ['src/pages/Login/login.vue', 'src/platform/web/vant-feedback.ts'] }),
-    compileHints(),
+    compileHints(['src/components/charts/echarts.ts']),
     precompress(),
   ],
   define: {
