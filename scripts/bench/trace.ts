@@ -260,3 +260,28 @@ function count(cost: TapCost, task: TraceEvent, inner: TraceEvent[], stage: Stag
     stack.push({ e, kind })
   }
 }
+
+/** The main thread's tasks while a user-timing measure of the page ran: how many, the longest, how many over `limit` ms. */
+export interface TasksWithin {
+  /** the measure's length, ms; 0 when the trace holds no such measure */
+  span: number
+  tasks: number
+  longest: number
+  over: number
+}
+
+/**
+ * The page's main-thread tasks that ran, in whole or in part, within the user-timing measure `name`
+ * (its begin and end records in the trace), as the scheduler records them.
+ */
+export function tasksWithin(events: TraceEvent[], name: string, limit = 50): TasksWithin {
+  const begin = events.find(e => e.name === name && (e.ph === 'b' || e.ph === 'B'))
+  const finish = events.find(e => e.name === name && (e.ph === 'e' || e.ph === 'E') && (!begin || e.ts >= begin.ts))
+  const thread = mainThreadOf(events)
+  if (!begin || !finish || !thread) return { span: 0, tasks: 0, longest: 0, over: 0 }
+  const tasks = outermost(events.filter(e => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X')).filter(
+    t => t.ts < finish.ts && t.ts + (t.dur ?? 0) > begin.ts,
+  )
+  const lengths = tasks.map(t => (t.dur ?? 0) / 1000)
+  return { span: (finish.ts - begin.ts) / 1000, tasks: tasks.length, longest: Math.max(0, ...lengths), over: lengths.filter(ms => ms > limit).length }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tapCosts, type TraceEvent } from '../../scripts/bench/trace'
+import { tapCosts, tasksWithin, type TraceEvent } from '../../scripts/bench/trace'
 
 // A renderer main thread (pid 1, tid 1) beside a busier thread of another name,
 // with tasks laid out in ms; the trace counts in microseconds.
@@ -158,5 +158,31 @@ describe("a tap's main-thread time from a trace", () => {
     expect(round(cost.total)).toBe(3 + 3 + 0.8 + 1)
     expect(round(cost.leftOut.harness)).toBe(0)
     expect(round(cost.workers)).toBe(1.5 + 2)
+  })
+})
+
+describe("the main thread's tasks within a measure of the page", () => {
+  const mark = (ph: 'b' | 'e', at: number): TraceEvent => ({ name: 'warm', cat: 'blink.user_timing', ph, ts: at * 1000, pid: PID, tid: TID })
+  // another thread's long task in the window is not the page's
+  const other: TraceEvent = { name: 'ThreadControllerImpl::RunTask', cat: 'toplevel', ph: 'X', ts: 150_000, dur: 90_000, pid: PID, tid: 2 }
+
+  it('counts the tasks that ran in it, in whole or in part, the longest, and those over the limit', () => {
+    const events = [
+      ...meta,
+      ...task('widget_base.cc:BeginMainFrame', 50, 70),
+      mark('b', 100),
+      ...task('scripted_idle_task_controller.cc:PostSchedulerIdleTask', 130, 30),
+      other,
+      ...task('module_map.cc:DispatchFinishedNotificationAsync', 200, 55),
+      ...task('scripted_idle_task_controller.cc:PostSchedulerIdleTask', 290, 20),
+      mark('e', 300),
+      ...task('widget_base.cc:BeginMainFrame', 320, 80),
+    ]
+    expect(tasksWithin(events, 'warm')).toEqual({ span: 200, tasks: 4, longest: 70, over: 2 })
+    expect(tasksWithin(events, 'warm', 60)).toMatchObject({ over: 1 })
+  })
+
+  it('finds nothing when the page recorded no such measure', () => {
+    expect(tasksWithin([...meta, ...task('widget_base.cc:BeginMainFrame', 0, 80)], 'warm')).toEqual({ span: 0, tasks: 0, longest: 0, over: 0 })
   })
 })
