@@ -117,6 +117,20 @@ describe("a tap's main-thread time from a trace", () => {
     expect(round(unknown.total - plain.total)).toBe(1.2)
   })
 
+  it('counts all of a tap that sends no request: the frame asked for before its touch ends is not the next touch\'s', () => {
+    const textTap = (at: number) => [
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at, 1.5, dispatch('touchstart', at + 0.2, 0.5)),
+      ...task('widget_compositor.cc:VisualStateRequest', at + 2, 0.5),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 3, 4, dispatch('click', at + 3.1, 3, [script(at + 3.2, 1)])),
+      ...task('proxy_impl.cc:ScheduledActionSendBeginMainFrame', at + 10, 2, [{ name: 'Paint', at: at + 10.5, ms: 1 }]),
+      // the bench's next touch
+      ...task('widget_compositor.cc:VisualStateRequest', at + 300, 0.6),
+    ]
+    const costs = tapCosts([...meta, ...textTap(0), ...textTap(400)])
+    expect(costs.map(c => round(c.total))).toEqual([1.5 + 0.5 + 4 + 2, 1.5 + 0.5 + 4 + 2])
+    expect(costs.map(c => round(c.leftOut.harness))).toEqual([0.6, 0.6])
+  })
+
   it("leaves out Playwright's injected listeners and what they call", () => {
     const listener = task('main_thread_event_queue.cc:PostTaskToMainThread', 20, 2, [script(20.1, 1.5, { url: '', functionName: 'listener' }), { name: 'RunMicrotasks', at: 20.2, ms: 1 }])
     const [plain] = tapCosts([...meta, ...tap(0)])
