@@ -4,9 +4,9 @@ import { columnOption, type ChartData, type ColumnChartOption } from './columnOp
 // few hundred ms of script, most of it code run for the first time; a later
 // chart costs a third of that. Done once ahead, while the screen is idle, the
 // first chart a tap opens costs what a later one does. The work goes in small
-// steps, one per idle period, each well under a frame's worth of a long task:
-// the engine's evaluation, then drawings that take in one part of the chart at
-// a time, as the app's charts use them.
+// steps, one per idle period, each well under the 50 ms of a long task at 4x
+// CPU: the engine's evaluation, then drawings that each add one part of a
+// chart as the app's charts use them.
 
 /** The user-timing measure of the warm-up, from its first step to its last: a profile or the bench reads it. */
 export const WARM_MEASURE = 'chart engine warm'
