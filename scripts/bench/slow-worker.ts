@@ -113,8 +113,13 @@ export async function slowWorkers(browser: Browser, page: Page, slowdown: number
       if (!worker || !tid) return 0
       const slowMs = (await worker.evaluate(LOOP)) as number
       clearInterval(timer)
-      execFileSync('renice', ['-n', '0', '-p', String(tid)], { stdio: 'ignore' })
-      execFileSync('taskset', ['-p', '-c', `0-${availableParallelism() - 1}`, String(tid)], { stdio: 'ignore' })
+      try {
+        // back to nice 0 takes the right to raise a priority: without it the slow-down goes unmeasured
+        execFileSync('renice', ['-n', '0', '-p', String(tid)], { stdio: 'ignore' })
+        execFileSync('taskset', ['-p', '-c', `0-${availableParallelism() - 1}`, String(tid)], { stdio: 'ignore' })
+      } catch {
+        return 0
+      }
       const fastMs = (await worker.evaluate(LOOP)) as number
       return slowMs / fastMs
     },
