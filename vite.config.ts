@@ -18,7 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantStyleResolver()], dts: false, dirs: [] }),
     inlineStartScript('src/boot/start.ts', { signIn: ['src/pages/Login/login.vue', 'src/platform/web/vant-feedback.ts'] }),
     contentSecurityPolicy(),
-    compileHints(),
+    compileHints(['src/components/charts/echarts.ts']),
     precompress(),
   ],
   define: {

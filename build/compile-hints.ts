@@ -9,16 +9,21 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
  * Marks the entry chunk with the compile hint. Its functions nearly all run at
  * start-up (the framework, the platform, the entry screen), and compiling each
  * lazily, on its first call, lands on the main thread before the first paint.
+ * `modules` are the files whose own chunks are marked too (ends of their paths):
+ * the chart engine's, whose first drawing would otherwise compile most of it on
+ * the main thread.
  * The hint counts only at the very top of the file, so it goes in once the
  * file is written, after minification and Vite's own lines above the code.
  */
-export function compileHints(): Plugin {
+export function compileHints(modules: string[] = []): Plugin {
+  const marked = (chunk: { isEntry: boolean; facadeModuleId: string | null }) =>
+    chunk.isEntry || modules.some(end => chunk.facadeModuleId?.endsWith(end))
   return {
     name: 'quillora-compile-hints',
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        if (chunk.type !== 'chunk' || !marked(chunk) || !options.dir) continue
         const path = join(options.dir, chunk.fileName)
         const code = await readFile(path, 'utf8')
         if (code.startsWith(COMPILE_ALL_HINT)) continue

@@ -3,8 +3,9 @@ import type { CDPSession, Page } from '@playwright/test'
 import { longForm } from '../../e2e/long-form'
 import { READ_MEASURE } from '../../src/platform/bodyReader'
 import type { Bench, BenchContext } from './context'
-import { AFTER_PAINT, median } from './context'
+import { AFTER_PAINT, median, onNetwork, SLOW_PHONE, spread } from './context'
 import { startFloorPage } from './floor'
+import { slowWorkers } from './slow-worker'
 import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent } from './trace'
 
 /** A task under way whose tree the service is made to answer with a long form. */
@@ -36,8 +37,17 @@ const instrument = (total: number) => `
   window.__check = { reply: 0, drawn: 0, full: 0, stop: () => (replies.disconnect(), drawing.disconnect()) }
 `
 
-/** Round trips of a phone network, with no bandwidth limit: the check list's and the floor page's alike. */
-const PHONE_LATENCY = { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 }
+/** The home dashboard's slow phone network: the check list's and the floor page's alike. */
+const NETWORK = SLOW_PHONE
+const PHONE = { offline: false, latency: NETWORK.latency, downloadThroughput: NETWORK.downloadThroughput, uploadThroughput: NETWORK.uploadThroughput }
+/** the pause after each tap: its reply comes a round trip later, and the item is redrawn well within this */
+const TAP_PAUSE_MS = NETWORK.latency + 400
+/** the page's CPU slow-down, and its workers' */
+const SLOWDOWN = 4
+const FLOOR = 'a button whose tap changes one text'
+
+/** "min / median / max" with no unit, one decimal */
+const spreadOf = (values: number[]) => spread(values, 1, '').trim()
 
 interface Times {
   reply: number
@@ -45,35 +55,51 @@ interface Times {
   full: number
   /** the worker's own time reading the tree, when a worker read it */
   workerRead?: number
+  /** from the tree's request to its reply's last byte */
+  took?: number
+  /** how much slower the worker ran than when let go (0: not slowed or not measured) */
+  workerSlowed?: number
 }
 
 /**
  * When a worker fetched the tree, its reply's end is in the worker's timeline: in page time, with the
  * worker's own time reading it (its longest "read body" measure).
  */
-async function replyInWorker(page: Page): Promise<{ end: number; read: number }> {
+async function replyInWorker(page: Page): Promise<{ end: number; read: number; took: number }> {
   const origin = await page.evaluate(() => performance.timeOrigin)
-  for (const worker of page.workers()) {
+  // not the bench's own busy thread (a worker of a blob), which never answers
+  for (const worker of page.workers().filter(w => !w.url().startsWith('blob:'))) {
     const got = await worker.evaluate(name => {
       const entry = performance.getEntriesByType('resource').find(e => e.name.includes('/examineList')) as PerformanceResourceTiming | undefined
       const read = Math.max(0, ...performance.getEntriesByName(name, 'measure').map(m => m.duration))
-      return entry ? { end: performance.timeOrigin + entry.responseEnd, read } : null
+      return entry ? { end: performance.timeOrigin + entry.responseEnd, read, took: entry.responseEnd - entry.startTime } : null
     }, READ_MEASURE)
-    if (got) return { end: got.end - origin, read: got.read }
+    if (got) return { end: got.end - origin, read: got.read, took: got.took }
   }
   throw new Error('the tree was fetched neither by the page nor by a worker')
 }
 
-async function openList(page: Page, cdp: CDPSession, baseURL: string, total: number): Promise<Times> {
+async function openList(ctx: BenchContext, page: Page, cdp: CDPSession, total: number, slowWorker = false): Promise<Times> {
+  const { baseURL } = ctx
   await page.addInitScript(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), CHECK_TASK)
   await page.addInitScript({ content: instrument(total) })
   // as an auditor comes to it: the app is up, the start screen opens the check list
   await page.goto(`${baseURL}#/pages/Task/task_start`)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
-  // a phone network's latency: the reply comes after the screen has opened, as it does on a phone,
+  // the phone network from here on: the reply comes after the screen has opened, as it does on a phone,
   // instead of overlapping the screen's own opening work as an instant local reply would
-  await cdp.send('Network.emulateNetworkConditions', PHONE_LATENCY)
+  await cdp.send('Network.emulateNetworkConditions', PHONE)
+  const slowed = slowWorker ? await slowWorkers(ctx.browser, page, SLOWDOWN) : null
+  if (slowed?.notSlowed) console.log(`  (the worker is not slowed down: ${slowed.notSlowed})`)
+  try {
+    return await drawn(page, total, slowed)
+  } finally {
+    slowed?.stop()
+  }
+}
+
+async function drawn(page: Page, total: number, slowed: Awaited<ReturnType<typeof slowWorkers>> | null): Promise<Times> {
   await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
   // polled with plain evaluations: waitForFunction would install Playwright's injected script, whose
   // capturing listeners for every touch, pointer and mouse event would then run in each tap
@@ -86,8 +112,8 @@ async function openList(page: Page, cdp: CDPSession, baseURL: string, total: num
     })
     if (times.full > 0) {
       if (times.reply) return { ...times, workerRead: 0 }
-      const { end, read } = await replyInWorker(page)
-      return { ...times, reply: end, workerRead: read }
+      const { end, read, took } = await replyInWorker(page)
+      return { ...times, reply: end, workerRead: read, took, workerSlowed: (await slowed?.measure()) ?? 0 }
     }
     if (Date.now() > until) throw new Error(`the check list of ${total} items was not drawn in time`)
     await page.waitForTimeout(100)
@@ -108,31 +134,35 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
     await ctx.control('POST', '/__demo/faults', { method: 'PUT', path: `/mvc/app/tasks/${CHECK_TASK}/${kind}`, kind: 'code', code: '0', message: '成功' })
   }
 
-  const drawn: number[] = []
+  const drawnIn: number[] = []
   const workerRead: number[] = []
   const full: number[] = []
+  const took: number[] = []
+  const slowedBy: number[] = []
   for (let run = 0; run < ctx.args.runs; run++) {
-    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
     await ctx.signIn(page)
-    const t = await openList(page, cdp, ctx.baseURL, total)
-    drawn.push(t.drawn - t.reply)
+    const t = await openList(ctx, page, cdp, total, true)
+    drawnIn.push(t.drawn - t.reply)
     if (t.workerRead) workerRead.push(t.workerRead)
+    if (t.took) took.push(t.took)
+    if (t.workerSlowed) slowedBy.push(t.workerSlowed)
     full.push(t.full - t.reply)
     await close()
   }
-  ctx.timing(`${total} items: from the tree's reply to the first screenful drawn`, drawn, '< 100 ms')
-  // Chromium slows down only the page's own thread: on a phone the worker's part takes about 4x as long
-  if (workerRead.length)
-    ctx.timing(`${total} items: of which the worker reading the tree, on its own thread and not slowed down by the bench`, workerRead, undefined, 1)
+  const slowedNote = slowedBy.length ? `the worker slowed down too, ${spreadOf(slowedBy)}x` : 'the worker not slowed down'
+  ctx.timing(`${total} items: from the tree's reply to the first screenful drawn (${slowedNote})`, drawnIn, '< 100 ms')
+  if (workerRead.length) ctx.timing(`${total} items: of which the worker reading the tree, on its own thread`, workerRead, undefined, 1)
   ctx.timing(`${total} items: from the tree's reply to the whole list drawn`, full)
+  if (took.length) ctx.timing(`${total} items: the tree's request to its reply's last byte`, took)
 
   // answer taps: the tap, the request, the reply and the redraw, with style and layout; a fresh page per run
   const costs: TapCost[] = []
   const answered: string[] = []
   for (let run = 0; run < ctx.args.runs; run++) {
-    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+    const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
     await ctx.signIn(page)
-    await openList(page, cdp, ctx.baseURL, total)
+    await openList(ctx, page, cdp, total)
     // the list is drawn and the banner has slid in: nothing else runs in the page
     await page.waitForTimeout(2500)
     const targets = await page.evaluate(() =>
@@ -155,7 +185,7 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
     await close()
   }
   printTaps(ctx, `${total} items`, costs, `${ctx.args.runs} runs, items answered per run ${answered.join(', ')}`)
-  ctx.timing(`${total} items: Chromium's floor, the same tap on a page whose button sends one request and changes one text`, floor.map(c => c.total), undefined, 1)
+  ctx.timing(`${total} items: Chromium's floor, the same tap on ${FLOOR}`, floor.map(c => c.total), undefined, 1)
   const above = median(costs.map(c => c.total)) - median(floor.map(c => c.total))
   ctx.report(`${total} items: the tap above the floor (medians)`, `${above.toFixed(1)} ms`)
 }
@@ -170,23 +200,22 @@ function tapsTraced(page: Page, cdp: CDPSession, spots: Array<{ x: number; y: nu
   return traced(cdp, async () => {
     for (const spot of spots) {
       await page.touchscreen.tap(spot.x, spot.y)
-      // the reply comes from the local service and the item is redrawn well within this
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(TAP_PAUSE_MS)
     }
   })
 }
 
-/** The same taps on the floor page, under the same CPU slow-down and network latency as the check list's. */
+/** The same taps on the floor page, under the same CPU slow-down and network as the check list's. */
 async function floorTaps(ctx: BenchContext): Promise<TapCost[]> {
   // beside the bench's own port and the naive page's
   const served = await startFloorPage(Number(new URL(ctx.baseURL).port) + 2)
   const costs: TapCost[] = []
   try {
     for (let run = 0; run < ctx.args.runs; run++) {
-      const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: 4 })
+      const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
       await page.goto(served.url)
       await page.waitForLoadState('networkidle')
-      await cdp.send('Network.emulateNetworkConditions', PHONE_LATENCY)
+      await cdp.send('Network.emulateNetworkConditions', PHONE)
       await page.waitForTimeout(1000)
       const events = await tapsTraced(page, cdp, Array.from({ length: 15 }, (_, i) => served.spots[i % 2]))
       if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-floor.json'), JSON.stringify({ traceEvents: events }))
@@ -224,8 +253,9 @@ function printTaps(ctx: BenchContext, what: string, costs: TapCost[], note: stri
 export const checkList: Bench = {
   name: 'check list (4x CPU slow-down)',
   async run(ctx) {
+    ctx.report('network', onNetwork(NETWORK))
     const floor = await floorTaps(ctx)
-    printTaps(ctx, "Chromium's floor", floor, `${ctx.args.runs} runs, a button that sends one request and changes one text`)
+    printTaps(ctx, "Chromium's floor", floor, `${ctx.args.runs} runs, ${FLOOR}`)
     for (const total of ctx.args.items) await measure(ctx, total, floor)
     await ctx.control('DELETE', '/__demo/faults')
   },

@@ -34,6 +34,12 @@ export const SLOW_PHONE: NetworkProfile = {
   uploadThroughput: (675 * 1024) / 8,
 }
 
+/** A network's name with its round trips and bandwidth, as printed beside the figures taken on it. */
+export function onNetwork(network: NetworkProfile): string {
+  const kbit = (bytesPerSecond: number) => ((bytesPerSecond * 8) / 1024).toFixed(0)
+  return `${network.name}: ${network.latency} ms round trips, ${kbit(network.downloadThroughput)} kbit/s down, ${kbit(network.uploadThroughput)} kbit/s up`
+}
+
 /** The user record a sign-in answers with, as the app stores it. */
 export type SignedInUser = { usercode: string } & Record<string, unknown>
 

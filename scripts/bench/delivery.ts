@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { LONG_REPORT_TASK } from '../../server/seed/completedReports'
 import type { Bench } from './context'
@@ -83,6 +84,27 @@ async function workerLoads(page: Page, counted: Set<string>): Promise<Loaded[]> 
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
+type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[] }>
+
+/**
+ * The files of the chart engine's warm-up, from the build's manifest: its module and what it imports, the
+ * engine's chunk among them, less what the app's entry brings itself. Home fetches them once its figures
+ * are in, so they are counted apart from home's own.
+ */
+export function warmUpFiles(manifest: Manifest, warmUp = 'src/components/charts/warmSteps.ts'): Set<string> {
+  /** the keys reached from `start` by its imports, and by its dynamic imports too when asked, short of `stop` */
+  const reach = (start: string, dynamic: boolean, stop = new Set<string>(), into = new Set<string>()) => {
+    const entry = manifest[start]
+    if (!entry || into.has(start) || stop.has(start)) return into
+    into.add(start)
+    for (const next of [...(entry.imports ?? []), ...(dynamic ? (entry.dynamicImports ?? []) : [])]) reach(next, dynamic, stop, into)
+    return into
+  }
+  const entry = Object.keys(manifest).find(key => key.endsWith('.html'))
+  const own = entry ? reach(entry, false) : new Set<string>()
+  return new Set([...reach(warmUp, true, own)].map(key => manifest[key].file))
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(600)
@@ -120,10 +142,18 @@ export const delivery: Bench = {
     await page.goto(`${ctx.baseURL}#/pages/Home/home`)
     await settle(page)
     const byWorkers = new Set<string>()
-    const cold = [...log.take(), ...(await workerLoads(page, byWorkers))]
+    const warmUp = warmUpFiles(JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest)
+    const isWarmUp = (l: Loaded) => warmUp.has(new URL(l.url).pathname.replace(/^\//, ''))
+    const loaded = [...log.take(), ...(await workerLoads(page, byWorkers))]
+    const cold = loaded.filter(l => !isWarmUp(l))
     const home = show('home dashboard (cold)', cold)
-    if (process.env.BENCH_VERBOSE) for (const l of cold) console.log(`    ${l.kind} ${l.url.split('/').slice(-2).join('/')} ${kb(l.sent)}`)
+    if (process.env.BENCH_VERBOSE) for (const l of loaded) console.log(`    ${l.kind} ${l.url.split('/').slice(-2).join('/')} ${kb(l.sent)}`)
     ctx.report('home dashboard JavaScript, sent', kb(home('js', 'sent')), '≤ 55 KB')
+    const warmed = loaded.filter(isWarmUp)
+    ctx.report(
+      "home dashboard, then the chart engine its warm-up fetches once the dashboard's figures are in, sent",
+      warmed.length ? `${kb(warmed.reduce((n, l) => n + l.sent, 0))} (${warmed.map(l => l.url.split('/').pop()).join(', ')})` : 'none yet',
+    )
 
     // each further screen as an auditor reaches it from home: what it adds
     const screens: Array<[string, string, string]> = [

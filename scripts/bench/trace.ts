@@ -162,10 +162,10 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   const isInput = (task: TraceEvent) => INPUT_QUEUE.test(postedFrom(task, innerOf(task)))
   const isTap = (e: TraceEvent) => e.name === 'EventDispatch' && (e.args?.data?.type === 'touchstart' || e.args?.data?.type === 'gesturetapdown')
   const marks = spans.filter(isTap).map(e => e.ts)
-  const starts: number[] = []
+  const bursts: Array<{ from: number; until: number }> = []
   let burst: { from: number; until: number } | null = null
   const close = (b: typeof burst) => {
-    if (b && marks.some(t => t >= b.from && t < b.until)) starts.push(b.from)
+    if (b && marks.some(t => t >= b.from && t < b.until)) bursts.push(b)
   }
   for (const task of tasks) {
     if (!isInput(task)) continue
@@ -184,8 +184,8 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
   const sends = senders.filter(e => e.name === 'ResourceSendRequest').map(e => e.ts)
   const workerTasks = outermost(events.filter(e => e.pid === thread.pid && workerThreads.has(e.tid) && e.ph === 'X'))
   let cursor = 0
-  return starts.map((from, i) => {
-    const to = starts[i + 1] ?? Infinity
+  return bursts.map(({ from, until }, i) => {
+    const to = bursts[i + 1]?.from ?? Infinity
     const cost: TapCost = {
       total: 0,
       script: 0,
@@ -198,9 +198,10 @@ export function tapCosts(events: TraceEvent[]): TapCost[] {
       leftOut: { housekeeping: 0, harness: 0, listeners: 0 },
       workers: workerTasks.filter(t => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
     }
-    // the tap's request is answered by then: a frame asked for later is the next touch's
+    // the tap's input is handled and its request answered by then: a frame asked for later is the next
+    // touch's (DevTools asks for one before each touch it sends, its end included)
     const sent = sends.some(t => t >= from && t < to)
-    const answered = sent ? (finishes.filter(t => t >= from && t < to).pop() ?? Infinity) : from
+    const answered = Math.max(until, sent ? (finishes.filter(t => t >= from && t < to).pop() ?? Infinity) : until)
     let harnessFrom = Infinity
     while (cursor < tasks.length && tasks[cursor].ts < from) cursor++
     for (let k = cursor; k < tasks.length && tasks[k].ts < to; k++) {
@@ -259,4 +260,29 @@ function count(cost: TapCost, task: TraceEvent, inner: TraceEvent[], stage: Stag
     add(kind, ms)
     stack.push({ e, kind })
   }
+}
+
+/** The main thread's tasks while a user-timing measure of the page ran: how many, the longest, how many over `limit` ms. */
+export interface TasksWithin {
+  /** the measure's length, ms; 0 when the trace holds no such measure */
+  span: number
+  tasks: number
+  longest: number
+  over: number
+}
+
+/**
+ * The page's main-thread tasks that ran, in whole or in part, within the user-timing measure `name`
+ * (its begin and end records in the trace), as the scheduler records them.
+ */
+export function tasksWithin(events: TraceEvent[], name: string, limit = 50): TasksWithin {
+  const begin = events.find(e => e.name === name && (e.ph === 'b' || e.ph === 'B'))
+  const finish = events.find(e => e.name === name && (e.ph === 'e' || e.ph === 'E') && (!begin || e.ts >= begin.ts))
+  const thread = mainThreadOf(events)
+  if (!begin || !finish || !thread) return { span: 0, tasks: 0, longest: 0, over: 0 }
+  const tasks = outermost(events.filter(e => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X')).filter(
+    t => t.ts < finish.ts && t.ts + (t.dur ?? 0) > begin.ts,
+  )
+  const lengths = tasks.map(t => (t.dur ?? 0) / 1000)
+  return { span: (finish.ts - begin.ts) / 1000, tasks: tasks.length, longest: Math.max(0, ...lengths), over: lengths.filter(ms => ms > limit).length }
 }

@@ -1,6 +1,6 @@
 import { afterNextFrame } from './frames'
 import type { HttpMethod } from './http'
-import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
+import { applyPart, cutHead, parseBody, parseText, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
 
 // A large reply is decoded and parsed by a worker, off the page's thread. The
 // page gets its head at once; the rest of its lists follows after the next
@@ -79,9 +79,9 @@ export function serveBodies(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
 ) {
   const kept = new Map<number, BodyPart[]>()
-  const serve = (id: number, bytes: ArrayBuffer, nullsAsEmpty: boolean, status?: number): void => {
+  const serve = (id: number, bytes: ArrayBuffer | string, nullsAsEmpty: boolean, status?: number): void => {
     const started = performance.now()
-    const body = parseBody(bytes, nullsAsEmpty)
+    const body = typeof bytes === 'string' ? parseText(bytes, nullsAsEmpty) : parseBody(bytes, nullsAsEmpty)
     if (!body.json) return post({ id, kind: 'head', body, parts: 0, status })
     const { head, parts } = cutHead(body.data, options)
     // in the worker's timeline, for a profile or the bench to read
@@ -94,17 +94,17 @@ export function serveBodies(
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeout)
     let res: Response
-    let bytes: ArrayBuffer
+    let text: string
     try {
       res = await fetchFn(req.url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: controller.signal })
-      bytes = await res.arrayBuffer()
+      text = await textOf(res)
     } catch (err) {
       post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: controller.signal.aborted })
       return
     } finally {
       clearTimeout(timer)
     }
-    serve(id, bytes, nullsAsEmpty, res.status)
+    serve(id, text, nullsAsEmpty, res.status)
   }
   return (message: ToWorker): void => {
     if ('more' in message) {
@@ -117,6 +117,24 @@ export function serveBodies(
       serve(message.id, message.bytes, message.nullsAsEmpty)
     }
   }
+}
+
+/**
+ * A reply's text, decoded as its bytes come in: on a phone network they come over a while, and what is
+ * left to do once the last of them is in is the JSON alone.
+ */
+async function textOf(res: Response): Promise<string> {
+  const decoder = new TextDecoder()
+  if (!res.body) return decoder.decode(await res.arrayBuffer())
+  const reader = res.body.getReader()
+  const parts: string[] = []
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
 /**

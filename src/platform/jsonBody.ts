@@ -25,7 +25,11 @@ const decoder = new TextDecoder()
 
 /** A body's bytes as JSON, or as text when they are not JSON; nulls read as "" when asked. */
 export function parseBody(bytes: ArrayBuffer | Uint8Array, nullsAsEmpty = false): ParsedBody {
-  const text = decoder.decode(bytes)
+  return parseText(decoder.decode(bytes), nullsAsEmpty)
+}
+
+/** A body's text as JSON, or as text when it is not JSON; nulls read as "" when asked. */
+export function parseText(text: string, nullsAsEmpty = false): ParsedBody {
   let data: unknown
   try {
     data = JSON.parse(text)

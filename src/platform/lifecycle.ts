@@ -87,6 +87,7 @@ export function useScreenLife(): ScreenLife {
     redirect: asThis((route: string, query?: QueryInput) => platform.nav.redirect(route, query)),
     relaunch: asThis((route: string, query?: QueryInput) => platform.nav.relaunch(route, query)),
     setSwipeBack: enabled => runAs(entry, () => platform.nav.setSwipeBack(enabled)),
+    preload: route => platform.nav.preload(route),
   }
   const onTop = () => {
     const top = screenOnTop()

@@ -65,6 +65,8 @@ export interface Navigator {
   relaunch(route: string, query?: QueryInput): Promise<void>
   /** turns the platform's edge-swipe back gesture of the current screen on or off */
   setSwipeBack(enabled: boolean): void
+  /** fetches a screen's code ahead of its opening, so that the tap that opens it waits for no round trip */
+  preload(route: string): void
 }
 
 export function normalizeRoute(route: string): string {
@@ -193,6 +195,14 @@ export class ScreenStack implements Navigator {
 
   isKnown(route: string): boolean {
     return Boolean(this.options.routes.resolve(normalizeRoute(route)))
+  }
+
+  preload(route: string): void {
+    this.options.routes
+      .resolve(normalizeRoute(route))?.()
+      .catch(() => {
+        // fetched again when the screen opens
+      })
   }
 
   open(route: string, query?: QueryInput): Promise<void> {

@@ -4,6 +4,9 @@ import { certificateStoreIds } from '~server/modules/certificates'
 import type { FaultRule } from '~server/state'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
 import { mountScreen, type MountedScreen } from '../support/screen'
+import { warmChartEngine } from '@/components/charts/warm'
+
+vi.mock('@/components/charts/warm', () => ({ warmChartEngine: vi.fn(() => Promise.resolve()) }))
 
 let service: ReturnType<typeof useDemoService>
 
@@ -141,6 +144,20 @@ describe('the load chain', () => {
       '/mvc/app/messages/unreadCount',
       '/mvc/app/tasks/list',
     ])
+  })
+
+  it('warms the chart engine once the chain has ended, not while its requests are still to come', async () => {
+    vi.mocked(warmChartEngine).mockClear()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    await signInAs(service.demo, 'auditor')
+    await mountScreen(Home)
+    await flush(10)
+    expect(warmChartEngine).not.toHaveBeenCalled()
+    for (const frame of frames.splice(0)) frame(0)
+    await flush(10)
+    expect(paths()).toContain('/mvc/app/tasks/list')
+    expect(warmChartEngine).toHaveBeenCalledTimes(1)
   })
 
   it('runs banners, classifications, the first classification\'s articles and the task count, in order', async () => {

@@ -7,8 +7,10 @@ import { fake, flush } from '../support/platform'
 import { mountScreen } from '../support/screen'
 import { statisticsService } from '../support/statistics'
 import { appColumn, fault } from '../support/tasks'
+import { warmChartEngine } from '@/components/charts/warm'
 
 vi.mock('@/components/charts/ColumnChart.vue', () => import('../support/chartStub'))
+vi.mock('@/components/charts/warm', () => ({ warmChartEngine: vi.fn(() => Promise.resolve()) }))
 
 const month = getLastOneMonth()
 let service: Awaited<ReturnType<typeof statisticsService>>
@@ -52,6 +54,13 @@ async function open() {
 }
 
 describe('the statistics dashboard', () => {
+  it('has the reports\' screen fetched and the chart engine warm before a tile is tapped', async () => {
+    vi.mocked(warmChartEngine).mockClear()
+    await open()
+    expect(fake().nav.preloaded).toEqual(['pages/Report/report_score'])
+    expect(warmChartEngine).toHaveBeenCalledTimes(1)
+  })
+
   it('starts on last month and the last form, and shows its figures as the service sent them', async () => {
     const page = await open()
     expect(page.tags()).toEqual([`${month.start}~${month.end}`, '门店食品安全标准审核表'])

@@ -109,6 +109,26 @@ describe('the check list', () => {
     expect(badge.attributes('style')).toContain('rgba(255, 204, 102, 1)')
   })
 
+  it("keeps a group's sections plain while the browser has the group out of view, whatever its sections report", async () => {
+    const { w } = await checkList()
+    const group = () => w.find('.check-group')
+    const report = async (target: Element, skipped: boolean) => {
+      target.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped }))
+      await flush()
+    }
+    expect(group().classes()).not.toContain('check-group--far')
+    await report(group().element, true)
+    expect(group().classes()).toContain('check-group--far')
+    // a section of the group coming into view is not the group coming into view
+    await report(group().find('.check-section').element, false)
+    expect(group().classes()).toContain('check-group--far')
+    await report(group().element, false)
+    expect(group().classes()).not.toContain('check-group--far')
+    await report(group().find('.check-section').element, true)
+    expect(group().classes()).not.toContain('check-group--far')
+    expect(w.findAll('[data-testid="check-item"]')).toHaveLength(formItems(301).length)
+  })
+
   it('reads answers, flags and scores sent as numbers and texts alike', async () => {
     const { chosen, item } = await checkList(42)
     expect([6001, 6003, 6005, 6007].map(chosen)).toEqual(['pass', 'deviation', 'na', null])

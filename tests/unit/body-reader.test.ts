@@ -90,6 +90,27 @@ describe('reading a body off the page thread', () => {
     expect(data).toEqual(null2str(structuredClone(value)))
   })
 
+  it('reads a reply the worker fetched as its bytes come, a character split between two of them included', async () => {
+    const value = { code: '0', message: '成功', resultData: tree(3) }
+    const bytes = new Uint8Array(bytesOf(value))
+    // cut inside the first three-byte character ("成")
+    const cut = new TextEncoder().encode('{"code":"0","message":"').length + 1
+    const trickle = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const [from, to] of [[0, cut], [cut, cut + 700], [cut + 700, bytes.length]]) controller.enqueue(bytes.slice(from, to))
+            controller.close()
+          },
+        }),
+      )
+    const { reader, drawn } = readerWith({ head: 15, part: 10 }, async () => trickle())
+    drawn()
+    const read = await reader.fetch({ url: 'http://localhost/tree', headers: {}, timeout: 1000 }, true)
+    await read.rest
+    expect(read.data).toEqual(null2str(structuredClone(value)))
+  })
+
   it('gives a small body whole and a text that is not JSON as text', async () => {
     const { reader } = readerWith()
     const small = await reader.read(bytesOf({ code: 0, resultData: null }), true)

@@ -17,21 +17,24 @@ describe('the compile hint', () => {
     if (dir) await rm(dir, { recursive: true, force: true })
   })
 
-  it('goes once at the very top of the entry chunk, with its map a line lower; other chunks stay as built', async () => {
+  it('goes once at the very top of the entry chunk and of the named modules\' chunks, with a map a line lower; other chunks stay as built', async () => {
     dir = await mkdtemp(join(tmpdir(), 'hints-'))
     await writeFile(join(dir, 'index.js'), 'const __vite__mapDeps=1;\nmain()')
     await writeFile(join(dir, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }))
     await writeFile(join(dir, 'screen.js'), 'screen()')
+    await writeFile(join(dir, 'engine.js'), 'engine()')
     const bundle = {
-      'index.js': { type: 'chunk', isEntry: true, fileName: 'index.js', sourcemapFileName: 'index.js.map' },
-      'screen.js': { type: 'chunk', isEntry: false, fileName: 'screen.js', sourcemapFileName: null },
+      'index.js': { type: 'chunk', isEntry: true, facadeModuleId: '/app/src/main.ts', fileName: 'index.js', sourcemapFileName: 'index.js.map' },
+      'screen.js': { type: 'chunk', isEntry: false, facadeModuleId: '/app/src/pages/screen.vue', fileName: 'screen.js', sourcemapFileName: null },
+      'engine.js': { type: 'chunk', isEntry: false, facadeModuleId: '/app/src/charts/engine.ts', fileName: 'engine.js', sourcemapFileName: null },
       'index.css': { type: 'asset', fileName: 'index.css' },
     }
-    const plugin = compileHints()
+    const plugin = compileHints(['src/charts/engine.ts'])
     await hook(plugin, 'writeBundle')({ dir }, bundle)
     await hook(plugin, 'writeBundle')({ dir }, bundle)
     expect(await readFile(join(dir, 'index.js'), 'utf8')).toBe(`${COMPILE_ALL_HINT}\nconst __vite__mapDeps=1;\nmain()`)
     expect(JSON.parse(await readFile(join(dir, 'index.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA')
+    expect(await readFile(join(dir, 'engine.js'), 'utf8')).toBe(`${COMPILE_ALL_HINT}\nengine()`)
     expect(await readFile(join(dir, 'screen.js'), 'utf8')).toBe('screen()')
   })
 })

@@ -189,6 +189,38 @@ describe('the screen stack', () => {
   })
 })
 
+describe("fetching a screen's code ahead", () => {
+  it('loads the screen without opening it, and a chunk that fails is left for the opening to fetch', async () => {
+    const loads: string[] = []
+    const stack = new ScreenStack({
+      routes: {
+        resolve: route =>
+          ({
+            'pages/A/a': async () => (loads.push('a'), { render: () => h('p', 'a') }),
+            'pages/B/b': async () => {
+              loads.push('b')
+              throw new Error('offline')
+            },
+          })[route],
+      },
+      entryRoute: 'pages/A/a',
+    })
+    const failures = vi.fn()
+    process.on('unhandledRejection', failures)
+    try {
+      stack.preload('/pages/A/a.vue')
+      stack.preload('pages/B/b?x=1')
+      stack.preload('pages/None/none')
+      await flush()
+      expect(loads).toEqual(['a', 'b'])
+      expect(stack.depth).toBe(0)
+      expect(failures).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', failures)
+    }
+  })
+})
+
 describe('screen addresses', () => {
   it.each([
     ['pages/Task/task_detail_store', { Id: '17' }, '#/pages/Task/task_detail_store?Id=17'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tapCosts, type TraceEvent } from '../../scripts/bench/trace'
+import { tapCosts, tasksWithin, type TraceEvent } from '../../scripts/bench/trace'
 
 // A renderer main thread (pid 1, tid 1) beside a busier thread of another name,
 // with tasks laid out in ms; the trace counts in microseconds.
@@ -117,6 +117,20 @@ describe("a tap's main-thread time from a trace", () => {
     expect(round(unknown.total - plain.total)).toBe(1.2)
   })
 
+  it('counts all of a tap that sends no request: the frame asked for before its touch ends is not the next touch\'s', () => {
+    const textTap = (at: number) => [
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at, 1.5, dispatch('touchstart', at + 0.2, 0.5)),
+      ...task('widget_compositor.cc:VisualStateRequest', at + 2, 0.5),
+      ...task('main_thread_event_queue.cc:PostTaskToMainThread', at + 3, 4, dispatch('click', at + 3.1, 3, [script(at + 3.2, 1)])),
+      ...task('proxy_impl.cc:ScheduledActionSendBeginMainFrame', at + 10, 2, [{ name: 'Paint', at: at + 10.5, ms: 1 }]),
+      // the bench's next touch
+      ...task('widget_compositor.cc:VisualStateRequest', at + 300, 0.6),
+    ]
+    const costs = tapCosts([...meta, ...textTap(0), ...textTap(400)])
+    expect(costs.map(c => round(c.total))).toEqual([1.5 + 0.5 + 4 + 2, 1.5 + 0.5 + 4 + 2])
+    expect(costs.map(c => round(c.leftOut.harness))).toEqual([0.6, 0.6])
+  })
+
   it("leaves out Playwright's injected listeners and what they call", () => {
     const listener = task('main_thread_event_queue.cc:PostTaskToMainThread', 20, 2, [script(20.1, 1.5, { url: '', functionName: 'listener' }), { name: 'RunMicrotasks', at: 20.2, ms: 1 }])
     const [plain] = tapCosts([...meta, ...tap(0)])
@@ -158,5 +172,31 @@ describe("a tap's main-thread time from a trace", () => {
     expect(round(cost.total)).toBe(3 + 3 + 0.8 + 1)
     expect(round(cost.leftOut.harness)).toBe(0)
     expect(round(cost.workers)).toBe(1.5 + 2)
+  })
+})
+
+describe("the main thread's tasks within a measure of the page", () => {
+  const mark = (ph: 'b' | 'e', at: number): TraceEvent => ({ name: 'warm', cat: 'blink.user_timing', ph, ts: at * 1000, pid: PID, tid: TID })
+  // another thread's long task in the window is not the page's
+  const other: TraceEvent = { name: 'ThreadControllerImpl::RunTask', cat: 'toplevel', ph: 'X', ts: 150_000, dur: 90_000, pid: PID, tid: 2 }
+
+  it('counts the tasks that ran in it, in whole or in part, the longest, and those over the limit', () => {
+    const events = [
+      ...meta,
+      ...task('widget_base.cc:BeginMainFrame', 50, 70),
+      mark('b', 100),
+      ...task('scripted_idle_task_controller.cc:PostSchedulerIdleTask', 130, 30),
+      other,
+      ...task('module_map.cc:DispatchFinishedNotificationAsync', 200, 55),
+      ...task('scripted_idle_task_controller.cc:PostSchedulerIdleTask', 290, 20),
+      mark('e', 300),
+      ...task('widget_base.cc:BeginMainFrame', 320, 80),
+    ]
+    expect(tasksWithin(events, 'warm')).toEqual({ span: 200, tasks: 4, longest: 70, over: 2 })
+    expect(tasksWithin(events, 'warm', 60)).toMatchObject({ over: 1 })
+  })
+
+  it('finds nothing when the page recorded no such measure', () => {
+    expect(tasksWithin([...meta, ...task('widget_base.cc:BeginMainFrame', 0, 80)], 'warm')).toEqual({ span: 0, tasks: 0, longest: 0, over: 0 })
   })
 })

@@ -43,6 +43,10 @@ export class FakeNavigator implements Navigator {
   setSwipeBack(enabled: boolean) {
     this.swipeBack = enabled
   }
+  readonly preloaded: string[] = []
+  preload(route: string) {
+    this.preloaded.push(normalizeRoute(route))
+  }
   last(): NavCall | undefined {
     return this.calls[this.calls.length - 1]
   }
