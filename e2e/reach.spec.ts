@@ -101,7 +101,7 @@ test.describe('a tap 20 px off a small control still acts on it', () => {
     await app.expectRoute('pages/Home/home')
   })
 
-  test('the report history and the audit history change period', async ({ app }) => {
+  test('the report history changes period', async ({ app }) => {
     await app.signIn('manager')
     await openOverHome(app, 'pages/Store/store_more')
     const week = app.top.getByTestId('time-chip').filter({ hasText: '近一个星期' })
@@ -111,7 +111,10 @@ test.describe('a tap 20 px off a small control still acts on it', () => {
     // beside its neighbour a chip reaches halfway into the gap: a short one's 20 px go that far
     await tapOff(app, all, ['up', 'down', 'left'])
     await expect(all).toHaveClass(/more-chip--on/)
+  })
 
+  test('the audit history changes period', async ({ app }) => {
+    await app.signIn('manager')
     await openOverHome(app, 'pages/Mine/mine_store_history')
     const last = app.top.getByRole('tab', { name: '上月' })
     await tapOff(app, last, ALL)
