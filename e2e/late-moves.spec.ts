@@ -6,15 +6,16 @@ import { NANJING_ROAD, openOverHome, takePhoto, wgs84At } from './task-support'
 // that screen's: once the user has gone back from it, the move does nothing,
 // and the screen the user is on stays.
 
-/** Lets the page's own timers run past the pause a screen takes before it moves. */
+/** Runs the page's clock past the pause a screen takes before it moves: every timer due by then has fired. */
 async function pastThePause(page: Page, ms = 1000): Promise<void> {
-  await page.evaluate(wait => new Promise(resolve => setTimeout(resolve, wait)), ms + 500)
+  await page.clock.runFor(ms + 500)
 }
 
 test.describe('a move after the pause, from a screen the user has left', () => {
   test.use({ geolocation: wgs84At(NANJING_ROAD.latitude + 0.001, NANJING_ROAD.longitude), permissions: ['geolocation'] })
 
   test('a back after "签到成功" stays on the map: the start screen does not open over it', async ({ app, page }) => {
+    await page.clock.install()
     await app.signIn('auditor')
     await app.open('pages/Task/task_map', { name: '南京东路店' })
     await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
@@ -35,6 +36,7 @@ test.describe('a move after the pause, from a screen the user has left', () => {
     ['变更日期', 'pages/Task/task_change_date', '请输入变更原因', '店长出差', '变更日期成功'],
   ]) {
     test(`a back after "${toast}" stays on the task detail: nothing goes back to the root`, async ({ app, page }) => {
+      await page.clock.install()
       await app.signIn('auditor')
       await openOverHome(app, 'pages/Task/task_list')
       await app.top.getByTestId('task-cell').first().click()
