@@ -75,7 +75,7 @@ export function screenBound(platform: Platform): Platform {
 }
 
 /** The loading overlay a screen raises goes when that screen leaves, whatever its work does later. */
-export function screenBoundFeedback(feedback: Feedback): Feedback {
+function screenBoundFeedback(feedback: Feedback): Feedback {
   return {
     toast: options => feedback.toast(options),
     modal: options => feedback.modal(options),
