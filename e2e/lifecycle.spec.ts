@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { SEEDED_DEVIATION } from '../server/modules/deviation'
 import { expect, test, type AppDriver, type DemoServer } from './fixtures'
-import { deviationItem, openOverHome, sign } from './task-support'
+import { auditUnderWay, deviationItem, openOverHome, sign } from './task-support'
 
 // Screens and what they started: late replies, overlays, double taps, back and
 // file choosers, on a slow network and with quick hands.
@@ -37,22 +37,8 @@ async function openDeviation(app: AppDriver, templateExamineId = 2001): Promise<
   await expect(app.top.getByPlaceholder('请输入偏差描述')).toBeEnabled()
 }
 
-/** An audit under way that was assigned yesterday, read from the service as the detail screen would. */
-async function auditUnderWay(demo: DemoServer): Promise<Record<string, unknown>> {
-  const { usercode } = (await demo.login()) as { usercode: string }
-  const get = async <T>(path: string): Promise<T> =>
-    ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: T }).resultData
-  const list = await get<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>('mvc/app/tasks/list?state=1&page=1&pageSize=20')
-  const d = new Date()
-  d.setDate(d.getDate() - 1)
-  const yesterday = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  const row = list.items.find(t => t.assignedStartTime === yesterday && t.stateName === '进行中')
-  if (!row) throw new Error(`no audit under way for ${yesterday}`)
-  return get<Record<string, unknown>>(`mvc/app/tasks/${row.id}/detail`)
-}
-
 async function openCompletion(app: AppDriver, demo: DemoServer): Promise<Record<string, unknown>> {
-  const task = await auditUnderWay(demo)
+  const task = await auditUnderWay(demo, -1)
   await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
   await app.open(HOME)
   await app.page.evaluate(route => (location.hash = `#/${route}`), GENERATE)

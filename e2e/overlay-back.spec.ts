@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type AppDriver, type DemoServer } from './fixtures'
-import { draw, openOverHome } from './task-support'
+import { expect, test, type AppDriver } from './fixtures'
+import { auditUnderWay, draw, openOverHome } from './task-support'
 
 // The system back with an overlay of the app open closes that overlay and
 // keeps the screen, with everything typed, picked and signed on it.
@@ -27,19 +27,6 @@ async function backCloses(app: AppDriver, overlay: Locator): Promise<void> {
 async function nextBackLeaves(app: AppDriver, below: string): Promise<void> {
   await app.page.goBack()
   await app.expectRoute(below)
-}
-
-async function auditFromYesterday(demo: DemoServer): Promise<Record<string, unknown>> {
-  const { usercode } = (await demo.login()) as { usercode: string }
-  const get = async <T>(path: string): Promise<T> =>
-    ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: T }).resultData
-  const list = await get<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>('mvc/app/tasks/list?state=1&page=1&pageSize=20')
-  const d = new Date()
-  d.setDate(d.getDate() - 1)
-  const yesterday = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  const row = list.items.find(t => t.assignedStartTime === yesterday && t.stateName === '进行中')
-  if (!row) throw new Error(`no audit under way for ${yesterday}`)
-  return get(`mvc/app/tasks/${row.id}/detail`)
 }
 
 test.describe('the system back closes the open overlay and the screen stays', () => {
@@ -96,7 +83,7 @@ test.describe('the system back closes the open overlay and the screen stays', ()
   })
 
   test('report completion: the delay-reason picker, the signature preview and the "是否确认提交" dialog keep both signatures', async ({ app, demo, page }) => {
-    const task = await auditFromYesterday(demo)
+    const task = await auditUnderWay(demo, -1)
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
     await openOverHome(app, GENERATE)
     for (const title of ['审核员签字', '陪同员签字']) {

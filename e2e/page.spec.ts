@@ -5,8 +5,7 @@ import { expect, test } from './fixtures'
 test.describe('zoom', () => {
   test('the page may be pinched larger; a quick double tap on an answer only answers', async ({ app, page }) => {
     await app.signIn('auditor')
-    await app.open('pages/Home/home')
-    await page.waitForLoadState('networkidle')
+    await app.openHome()
     await page.evaluate(() => (location.hash = '#/pages/Task/task_detail_store?Id=43'))
     await app.top.getByText('继续任务').click()
     await app.expectRoute('pages/Task/task_report_list')

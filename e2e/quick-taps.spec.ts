@@ -103,10 +103,9 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
   ] as const) {
     test(`the home dashboard's tile "${name}" tapped three times 250 ms apart opens its screen alone`, async ({ app, page }) => {
       await app.signIn('auditor')
-      await app.open('pages/Home/home')
+      await app.openHome()
       const tile = app.top.getByTestId('tile').filter({ hasText: name })
       await expect(tile).toBeVisible()
-      await page.waitForLoadState('networkidle')
       await multiTap(page, tile, 3, 250)
       await app.expectRoute(route)
       expect(await routes(page)).toEqual(['pages/Home/home', route])

@@ -1,5 +1,5 @@
 import { expect, test, type AppDriver, type DemoServer } from './fixtures'
-import { draw, padBox, sign } from './task-support'
+import { auditUnderWay, day, draw, padBox, sign } from './task-support'
 
 // The demo service dates the audits by its own clock: the browser keeps the same
 // time zone, so "today" and "yesterday" agree on both sides.
@@ -9,13 +9,6 @@ const GENERATE = 'pages/Task/task_report_generate'
 const SIGN = 'pages/Task/task_report_sign'
 const EMAIL = 'pages/Task/task_report_email'
 const UPLOAD = '/mvc/common/attachments/upload'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (offset = 0) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 interface Task {
   id: number
@@ -27,19 +20,6 @@ interface Task {
 async function api<T>(demo: DemoServer, token: string, path: string): Promise<T> {
   const res = await fetch(demo.url + path.replace(/^\//, ''), { headers: { token } })
   return ((await res.json()) as { resultData: T }).resultData
-}
-
-/** The seeded audit under way that was assigned for the given day: today's began minutes ago, yesterday's yesterday. */
-async function auditUnderWay(demo: DemoServer, offset: number): Promise<Task> {
-  const { usercode } = (await demo.login()) as { usercode: string }
-  const list = await api<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>(
-    demo,
-    usercode,
-    '/mvc/app/tasks/list?state=1&page=1&pageSize=20',
-  )
-  const row = list.items.find(t => t.assignedStartTime === day(offset) && t.stateName === '进行中')
-  if (!row) throw new Error(`no audit under way for ${day(offset)}`)
-  return api<Task>(demo, usercode, `/mvc/app/tasks/${row.id}/detail`)
 }
 
 /** Signs in, holds the task in hand and opens report completion above the home dashboard. */
@@ -83,7 +63,7 @@ test.describe('report completion, on a 3x screen', () => {
     demo,
     errors,
   }) => {
-    const task = await auditUnderWay(demo, -1)
+    const task = await auditUnderWay<Task>(demo, -1)
     await openCompletion(app, task)
     await expect(app.top.getByTestId('start-time')).toHaveText('09:30:00')
     await expect(app.top.getByTestId('delay-block')).toBeVisible()
@@ -181,7 +161,7 @@ test.describe('the signature pad on a short screen', () => {
   test.use({ viewport: { width: 390, height: 480 } })
 
   test('a signature drawn with a finger: the page stays put and the stroke is drawn', async ({ app, page, demo }) => {
-    await openCompletion(app, await auditUnderWay(demo, 0))
+    await openCompletion(app, await auditUnderWay<Task>(demo, 0))
     await app.top.getByText('陪同员签字', { exact: true }).click()
     await app.expectRoute(SIGN)
     expect(await app.top.evaluate(el => el.scrollHeight > el.clientHeight)).toBe(true)
@@ -205,7 +185,7 @@ test.describe('the signature pad on a short screen', () => {
 
 test.describe('report completion', () => {
   test('the real start time of an audit begun minutes ago, under a double tap on the dialog', async ({ app, page, demo }) => {
-    await openCompletion(app, await auditUnderWay(demo, 0))
+    await openCompletion(app, await auditUnderWay<Task>(demo, 0))
     await expect(app.top.getByTestId('real-start-block')).toBeVisible()
     await expect(app.top.getByTestId('delay-block')).toHaveCount(0)
     await sign(app, '审核员签字')
@@ -231,7 +211,7 @@ test.describe('report completion', () => {
   })
 
   test('a failed signature upload sends nothing and keeps everything; the next confirmation completes', async ({ app, demo }) => {
-    const task = await auditUnderWay(demo, -1)
+    const task = await auditUnderWay<Task>(demo, -1)
     await openCompletion(app, task)
     await sign(app, '审核员签字')
     await sign(app, '陪同员签字')
@@ -260,7 +240,7 @@ test.describe('sharing the report', () => {
       Object.assign(window, { shared })
       Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) })
     })
-    const task = await auditUnderWay(demo, -1)
+    const task = await auditUnderWay<Task>(demo, -1)
     await openCompletion(app, task)
     await app.top.getByTestId('share').click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toHaveLength(1)
@@ -278,7 +258,7 @@ test.describe('sharing the report', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
     })
-    const task = await auditUnderWay(demo, -1)
+    const task = await auditUnderWay<Task>(demo, -1)
     await openCompletion(app, task)
     await app.top.getByTestId('share').click()
     await toast(app, '报告链接已复制，可粘贴发送')

@@ -7,8 +7,7 @@ test.describe('the task list and the task detail', () => {
   })
 
   test('a failed first load shows the no-data placeholder, not a blank page', async ({ app, demo, errors }) => {
-    await app.open('pages/Home/home')
-    await app.page.waitForLoadState('networkidle')
+    await app.openHome()
     await demo.fault({ path: '/mvc/app/tasks/list', kind: 'code', code: '500', message: '任务加载失败', times: 1 })
     await app.page.evaluate(() => (location.hash = '#/pages/Task/task_list'))
     await app.expectRoute('pages/Task/task_list')

@@ -1,6 +1,6 @@
 import gcoord from 'gcoord'
 import { expect, type Page } from '@playwright/test'
-import type { AppDriver } from './fixtures'
+import type { AppDriver, DemoServer } from './fixtures'
 
 /** The browser position (WGS-84) at which the app, converting to GCJ-02, stands at this spot. */
 export function wgs84At(latitude: number, longitude: number): { latitude: number; longitude: number } {
@@ -111,4 +111,22 @@ export function deviationItem(templateExamineId: number) {
     lastUnpass: '',
     examineResult: '0',
   }
+}
+
+/** A day as the service writes it, `offset` days from today by this machine's clock, the service's own. */
+export function day(offset = 0): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The seeded audit under way that was assigned `offset` days from today, read from the service as the detail screen would. */
+export async function auditUnderWay<T = Record<string, unknown>>(demo: DemoServer, offset: number): Promise<T> {
+  const { usercode } = (await demo.login()) as { usercode: string }
+  const get = async <R>(path: string): Promise<R> =>
+    ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: R }).resultData
+  const list = await get<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>('mvc/app/tasks/list?state=1&page=1&pageSize=20')
+  const row = list.items.find(t => t.assignedStartTime === day(offset) && t.stateName === '进行中')
+  if (!row) throw new Error(`no audit under way for ${day(offset)}`)
+  return get<T>(`mvc/app/tasks/${row.id}/detail`)
 }

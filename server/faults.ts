@@ -50,16 +50,18 @@ export function faultMiddleware(state: DemoState) {
         await sleep(rule.ms ?? 65000)
         return next()
       case 'stall': {
-        // the route's own reply, or the envelope given
+        // the envelope given, or the route's own reply
         let body: Uint8Array
+        let status = 200
+        let type = 'application/json; charset=UTF-8'
         if (rule.resultData !== undefined) {
           body = new TextEncoder().encode(JSON.stringify({ code: rule.code ?? '0', message: rule.message ?? '', resultData: rule.resultData }))
         } else {
           await next()
           body = new Uint8Array(await c.res.arrayBuffer())
+          status = c.res.status
+          type = c.res.headers.get('content-type') ?? 'application/json'
         }
-        const type = rule.resultData !== undefined ? 'application/json; charset=UTF-8' : (c.res.headers.get('content-type') ?? 'application/json')
-        const status = rule.resultData !== undefined ? 200 : c.res.status
         c.res = undefined
         c.res = stalled(body, status, type, rule.ms ?? 120000)
         return c.res

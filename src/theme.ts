@@ -25,7 +25,7 @@ export function changeColorValue(background: string, text: string, border: strin
   theme.Inspect_pageGround = pageBackground
 }
 
-/** Reads the fields from their storage keys, once, at start. */
+/** Reads the fields from their storage keys: at start, and when a sign-in stores a company's theme. */
 export function readTheme(storage: KeyValueStorage): void {
   theme.Inspect_background = asText(storage.get(Const.backGround))
   theme.Inspect_pageGround = asText(storage.get(Const.pageBackGround))

@@ -1,5 +1,5 @@
 import type { Api } from '@/api'
-import { isSuccess } from '@/api/client'
+import { succeeded } from '@/api/client'
 import { checkPlugin } from '@/common/utils'
 import { platform } from '@/platform'
 
@@ -8,7 +8,7 @@ export async function checkVersion(api: Api): Promise<void> {
   const name = platform.system.info().platform
   if (name !== 'android' && name !== 'ios') return
   const reply = await api.getVersion(name)
-  if (!reply || !isSuccess(reply.code)) return
+  if (!succeeded(reply)) return
   const info = reply.resultData
   const latest = info && typeof info === 'object' ? String(info.version ?? '') : ''
   if (!latest || checkPlugin(platform.system.version(), latest) !== '1') return

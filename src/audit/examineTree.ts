@@ -33,10 +33,10 @@ const PICTURES: Record<AnswerKind, { chosen: string; open: string }> = {
   na: { chosen: 'static/Task/na_yes.png', open: 'static/Task/na_no.png' },
 }
 
-/** The chosen pictures: fetched with the list, so that an answer shows at once. */
 /** The answers' names, in the words the self-test uses for the same three answers. */
 export const ANSWER_NAMES: Record<AnswerKind, string> = { pass: '是', deviation: '否', na: '不涉及' }
 
+/** The chosen pictures: fetched with the list, so that an answer shows at once. */
 export const CHOSEN_PICTURES = Object.values(PICTURES).map(p => p.chosen)
 
 const CHOSEN_BY_ANSWER: Record<ExamineResult, AnswerKind | null> = { '0': null, '1': 'pass', '2': 'deviation', '3': 'na' }

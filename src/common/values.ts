@@ -10,3 +10,10 @@ export function asList<T>(value: unknown): T[] {
 export function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
+
+/** A list's texts and numbers, as texts; anything else in it is left out, and anything but a list is none. */
+export function asTexts(value: unknown): string[] {
+  return asList<unknown>(value)
+    .filter(v => typeof v === 'string' || typeof v === 'number')
+    .map(String)
+}

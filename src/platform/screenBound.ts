@@ -15,20 +15,22 @@ const leftReply = (): never => {
   throw new ScreenLeftError()
 }
 
+/** Sent for the asking screen; asked for by a screen that has left (after a wait): not sent at all. */
+function sendForAsker<T>(send: () => Promise<T>): Promise<T> {
+  return stillThere(askingScreen()) ? forAsker(send, leftReply) : Promise.reject(new ScreenLeftError())
+}
+
 /** Requests, uploads and downloads whose reply reaches no screen that has left. */
 export function screenBoundHttp(http: Http): Http {
   return {
     request: async req => {
       const owner = askingScreen()
-      // asked for by a screen that has left (after a wait): not sent at all
-      if (!stillThere(owner)) leftReply()
-      const res = await forAsker(() => http.request(req), leftReply)
+      const res = await sendForAsker(() => http.request(req))
       // the rest of a reply in parts reaches no screen that has left either
       return res.rest ? { ...res, rest: res.rest.then(() => void (stillThere(owner) || leftReply())) } : res
     },
-    upload: req => (stillThere(askingScreen()) ? forAsker(() => http.upload(req), leftReply) : Promise.reject(new ScreenLeftError())),
-    download: (url, headers) =>
-      stillThere(askingScreen()) ? forAsker(() => http.download(url, headers), leftReply) : Promise.reject(new ScreenLeftError()),
+    upload: req => sendForAsker(() => http.upload(req)),
+    download: (url, headers) => sendForAsker(() => http.download(url, headers)),
   }
 }
 
@@ -73,7 +75,7 @@ export function screenBound(platform: Platform): Platform {
 }
 
 /** The loading overlay a screen raises goes when that screen leaves, whatever its work does later. */
-export function screenBoundFeedback(feedback: Feedback): Feedback {
+function screenBoundFeedback(feedback: Feedback): Feedback {
   return {
     toast: options => feedback.toast(options),
     modal: options => feedback.modal(options),

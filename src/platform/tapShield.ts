@@ -20,7 +20,7 @@ export interface TapShieldTimes {
   slopPx: number
 }
 
-export const TAP_SHIELD_TIMES: TapShieldTimes = { settleMs: 200, chainMs: 500, slopPx: 48 }
+const TAP_SHIELD_TIMES: TapShieldTimes = { settleMs: 200, chainMs: 500, slopPx: 48 }
 
 interface Spot {
   x: number

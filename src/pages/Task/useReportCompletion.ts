@@ -6,6 +6,7 @@ import { localStamp } from '@/audit/task'
 import { useGuard } from '@/common/guard'
 import { NO_RECIPIENTS, recipientsOf, recipientsText } from '@/common/recipients'
 import { showToast } from '@/common/utils'
+import { asTexts } from '@/common/values'
 import { Const } from '@/constants'
 import { awaitResult } from '@/eventHub'
 import { onUnload, platform, useScreenLife } from '@/platform'
@@ -18,11 +19,6 @@ export const SH = '审核员签字'
 export const PT = '陪同员签字'
 export const DELAY_PLACEHOLDER = '请选择延迟原因'
 export const REAL_START_PLACEHOLDER = '请填写实际开始时间'
-
-/** The texts of a list that the service or a screen hands over; anything else is none. */
-export function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(v => typeof v === 'string' || typeof v === 'number').map(String) : []
-}
 
 export function useReportCompletion(taskId: Id) {
   // the screen's own client: what it sends after a wait is still that screen's
@@ -86,7 +82,7 @@ export function useReportCompletion(taskId: Id) {
   function addEmailAction(): void {
     awaitResult<string[]>(Const.otherEmail, list => {
       recipientsEdited = true
-      otherEmailStr.value = recipientsText(texts(list))
+      otherEmailStr.value = recipientsText(asTexts(list))
     })
     void life.nav.open('pages/Task/task_report_email', { emailStr: otherEmailStr.value })
   }
