@@ -18,6 +18,28 @@ const WATCH_AUDIO = `
   }
 `
 
+// Every layout shift the page reports, with where each of its moved boxes stands: in the preview's header,
+// its switch, or elsewhere (a box without a node of its own, such as the screen's bottom space, is "elsewhere").
+const WATCH_SHIFTS = `
+  window.__shifts = []
+  const place = node => {
+    const el = node && (node.nodeType === 1 ? node : node.parentElement)
+    if (el && el.closest('.preview-header')) return 'header'
+    if (el && el.closest('.preview-switch')) return 'switch'
+    return 'elsewhere'
+  }
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries())
+      window.__shifts.push({ at: e.startTime, value: e.value, places: e.sources.map(s => place(s.node)) })
+  }).observe({ type: 'layout-shift', buffered: true })
+`
+
+interface Shift {
+  at: number
+  value: number
+  places: string[]
+}
+
 async function openPreview(app: AppDriver, record: unknown): Promise<void> {
   await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(record) })
   await openOverHome(app, PREVIEW)
@@ -160,4 +182,42 @@ test.describe('the report preview', () => {
     expect(lines.filter(n => n !== 1)).toEqual([])
     expect(errors).toEqual([])
   })
+
+  // 90's header lines hold one line each: nothing in view moves. 91's report name takes two lines, which
+  // nothing can know before it comes: the header's lines below it, the scores and the switch move down one
+  // line (about 0.003); the rest of the page holds its room.
+  for (const { id, places } of [
+    { id: COMPLETED_REPORT_TASK, places: [] },
+    { id: LONG_REPORT_TASK, places: ['header', 'switch'] },
+  ]) {
+    test(`keeps the room of what is coming while the report ${id} is on its way`, async ({ app, page, demo }) => {
+      const path = `/mvc/app/tasks/${id}/infoComplete`
+      const items = (await demo.callAs('auditor', 'GET', path)).resultData.genreList.flatMap((g: { chapterList: Array<{ viewPointList: unknown[] }> }) =>
+        g.chapterList.flatMap(c => c.viewPointList),
+      ).length
+      await page.addInitScript({ content: WATCH_SHIFTS })
+      await app.signIn('auditor', { Inspect_task_detail: JSON.stringify({ id }) })
+      await app.openHome()
+      await demo.fault({ method: 'GET', path, kind: 'delay', ms: 500, times: 1 })
+      const opened = await page.evaluate(route => {
+        location.hash = `#/${route}`
+        return performance.now()
+      }, PREVIEW)
+      await expect(app.top.getByTestId('report-header')).toBeVisible()
+      await expect(app.top.getByTestId('report-level')).toBeEmpty()
+      // loaded: every item drawn, the pictures in view in
+      await expect(app.top.getByTestId('report-item')).toHaveCount(items)
+      await expect
+        .poll(() => page.evaluate(() => [...document.images].filter(i => {
+            const box = i.getBoundingClientRect()
+            return box.width > 0 && box.top < innerHeight
+          }).every(i => i.complete)))
+        .toBe(true)
+      await app.turn()
+      await app.turn()
+      const shifts = (await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)).filter(s => s.at >= opened)
+      expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThan(0.01)
+      expect([...new Set(shifts.flatMap(s => s.places))].sort()).toEqual(places)
+    })
+  }
 })
