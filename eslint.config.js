@@ -6,6 +6,10 @@ import vue from 'eslint-plugin-vue'
 /** Names Node defines and the browser does not: none of them is there for the app. */
 const NODE_ONLY = Object.keys(globals.node).filter(name => !(name in globals.browser))
 
+/** `platform.nav`: the stack's moves in the name of whichever screen is on top when they are made. */
+const NAV_OF_PLATFORM = "MemberExpression[object.name='platform'][property.name='nav']"
+const NAV_MESSAGE = "Move with the screen's own navigator (useNav() or useScreenLife().nav), so a late move stays the screen's."
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'reports/**', 'src/vant-components.d.ts'] },
   js.configs.recommended,
@@ -51,6 +55,14 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       'no-console': 'error',
       'no-restricted-globals': ['error', ...NODE_ONLY.map(name => ({ name, message: 'The app runs in the browser: Node is not there.' }))],
+    },
+  },
+  {
+    // a screen moves with its own navigator, so a move after a wait is still its own (or nothing)
+    files: ['src/pages/**', 'src/components/**', 'src/common/**', 'src/audit/**'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: NAV_OF_PLATFORM, message: NAV_MESSAGE }],
+      'vue/no-restricted-syntax': ['error', { selector: NAV_OF_PLATFORM, message: NAV_MESSAGE }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { useNav } from '@/platform'
 
 /** A rightward swipe of more than 100 px that stays within 50 px vertically. */
 export function isSwipeToRoot(dx: number, dy: number): boolean {
@@ -12,6 +12,7 @@ export function isSwipeToRoot(dx: number, dy: number): boolean {
  * over the whole screen.
  */
 export function useSwipeToRoot(): { start(e: TouchEvent): void; end(e: TouchEvent): void } {
+  const nav = useNav()
   let from: { x: number; y: number } | null = null
   return {
     start(e) {
@@ -24,7 +25,7 @@ export function useSwipeToRoot(): { start(e: TouchEvent): void; end(e: TouchEven
       const dx = t.clientX - from.x
       const dy = t.clientY - from.y
       from = null
-      if (isSwipeToRoot(dx, dy)) void platform.nav.back(999)
+      if (isSwipeToRoot(dx, dy)) void nav.back(999)
     },
   }
 }

@@ -55,7 +55,7 @@ export function onBackPress(handler: (from: BackFrom) => boolean | void): void {
 export interface ScreenLife {
   /** true while the screen is on the stack: a late reply checks it before it writes or sends anything */
   readonly alive: boolean
-  /** the stack's moves in this screen's name: once the screen has left, they do nothing */
+  /** the stack's moves in this screen's name (`useNav()`): once it has left, or while another screen covers it, they do nothing */
   readonly nav: Navigator
   /**
    * Runs `fn` (its synchronous part) in this screen's name, for work a timer
@@ -74,25 +74,64 @@ export interface ScreenLife {
   whenOnTop(fn: () => void): void
 }
 
-/** Called in a screen's setup. */
-export function useScreenLife(): ScreenLife {
-  const entry = useScreen()
-  const asThis =
+/**
+ * The stack's moves in `entry`'s name. A move asked for once the screen has left
+ * does nothing, and neither does one asked for while another screen covers it:
+ * the user is on that other screen by then (a move after a wait, a pause or a
+ * reply). Without a stack (a component shown alone) the screen counts as on top.
+ */
+function navFor(entry: ScreenEntry): Navigator {
+  const mine =
     <A extends unknown[]>(move: (...args: A) => Promise<void>) =>
     (...args: A): Promise<void> =>
-      runAs(entry, () => move(...args))
-  const nav: Navigator = {
-    open: asThis((route: string, query?: QueryInput) => platform.nav.open(route, query)),
-    back: asThis((delta?: number) => platform.nav.back(delta)),
-    redirect: asThis((route: string, query?: QueryInput) => platform.nav.redirect(route, query)),
-    relaunch: asThis((route: string, query?: QueryInput) => platform.nav.relaunch(route, query)),
+      onTop(entry) ? runAs(entry, () => move(...args)) : Promise.resolve()
+  return {
+    open: mine((route: string, query?: QueryInput) => platform.nav.open(route, query)),
+    back: mine((delta?: number) => platform.nav.back(delta)),
+    redirect: mine((route: string, query?: QueryInput) => platform.nav.redirect(route, query)),
+    relaunch: mine((route: string, query?: QueryInput) => platform.nav.relaunch(route, query)),
     setSwipeBack: enabled => runAs(entry, () => platform.nav.setSwipeBack(enabled)),
     preload: route => platform.nav.preload(route),
   }
-  const onTop = () => {
-    const top = screenOnTop()
-    return stillThere(entry) && (!top || top === entry)
+}
+
+function onTop(entry: ScreenEntry): boolean {
+  const top = screenOnTop()
+  return stillThere(entry) && (!top || top === entry)
+}
+
+/** Outside any screen (a component mounted alone): the platform's own moves. */
+const platformNav: Navigator = {
+  open: (route, query) => platform.nav.open(route, query),
+  back: delta => platform.nav.back(delta),
+  redirect: (route, query) => platform.nav.redirect(route, query),
+  relaunch: (route, query) => platform.nav.relaunch(route, query),
+  setSwipeBack: enabled => platform.nav.setSwipeBack(enabled),
+  preload: route => platform.nav.preload(route),
+}
+
+const navs = new WeakMap<ScreenEntry, Navigator>()
+
+/**
+ * The navigator of the screen a component belongs to, for a screen or a
+ * component of it; called in setup. Its moves are that screen's whenever they
+ * are made, also after a wait.
+ */
+export function useNav(): Navigator {
+  const entry = inject(SCREEN_KEY, null)
+  if (!entry) return platformNav
+  let nav = navs.get(entry)
+  if (!nav) {
+    nav = navFor(entry)
+    navs.set(entry, nav)
   }
+  return nav
+}
+
+/** Called in a screen's setup. */
+export function useScreenLife(): ScreenLife {
+  const entry = useScreen()
+  const nav = useNav()
   return {
     get alive() {
       return stillThere(entry)
@@ -100,11 +139,11 @@ export function useScreenLife(): ScreenLife {
     nav,
     run: fn => runAs(entry, fn),
     get onTop() {
-      return onTop()
+      return onTop(entry)
     },
     whenOnTop(fn) {
       if (!stillThere(entry)) return
-      if (onTop()) return void runAs(entry, fn)
+      if (onTop(entry)) return void runAs(entry, fn)
       const shown = () => {
         const at = entry.hooks.show.indexOf(shown)
         if (at >= 0) entry.hooks.show.splice(at, 1)

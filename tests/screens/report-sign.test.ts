@@ -76,6 +76,18 @@ describe('the signature screen', () => {
     expect(got).toHaveLength(1)
   })
 
+  it('left by a back while the drawing is being exported: its late back does not take the completion screen with it', async () => {
+    listen()
+    const screen = await mountScreen(TaskReportSign, { query: { title: '审核员签字' } })
+    let exported!: (path: string) => void
+    vi.spyOn(fake().canvas, 'toTempFile').mockReturnValueOnce(new Promise<string>(resolve => (exported = resolve)))
+    await submit(screen)
+    screen.unload()
+    exported(fake().files.add(new Blob(['png'], { type: 'image/png' }), 'sign.png'))
+    await flush()
+    expect(fake().nav.calls).toEqual([])
+  })
+
   it('hands nothing back for another title, and clears the pad on "清 除"', async () => {
     const got = listen()
     const screen = await mountScreen(TaskReportSign, { query: { title: '签名' } })

@@ -428,7 +428,7 @@ describe('moves of a screen that has left', () => {
     expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/B/b'])
   })
 
-  it('a move asked for while the screen is still there is made, also after a wait', async () => {
+  it('a move asked for while the screen is on top is made, also after a wait; a covered screen moves nothing until it is on top again', async () => {
     const { stack, held } = setupHeld()
     await stack.relaunch('pages/A/a')
     await stack.open('pages/H/h')
@@ -436,9 +436,17 @@ describe('moves of a screen that has left', () => {
     await held.h.nav.open('pages/B/b')
     await settle(stack)
     expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/H/h', 'pages/B/b'])
+    // covered by b, the user's screen now: h's late moves do not move it
+    for (const move of [() => held.h.nav.back(), () => held.h.nav.open('pages/C/c'), () => held.h.nav.redirect('pages/C/c'), () => held.h.nav.relaunch('pages/C/c')]) {
+      await move()
+      await settle(stack)
+    }
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/H/h', 'pages/B/b'])
+    await stack.back()
+    await settle(stack)
     await held.h.nav.back()
     await settle(stack)
-    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a', 'pages/H/h'])
+    expect(stack.screens.map(e => e.route)).toEqual(['pages/A/a'])
   })
 
   it('a move queued behind the one that removes its screen is not made', async () => {

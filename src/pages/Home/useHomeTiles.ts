@@ -4,7 +4,7 @@ import { succeeded } from '@/api/client'
 import { storedUser } from '@/common/session'
 import { showToast } from '@/common/utils'
 import { Const, isRole } from '@/constants'
-import { platform } from '@/platform'
+import { useNav } from '@/platform'
 
 // The home dashboard's tiles: which the user's role sees, where each leads,
 // and the counts beside them (tasks not started, health certificates to
@@ -44,6 +44,7 @@ function asCount(value: unknown, previous: number): number {
 export function useHomeTiles() {
   // the screen's own client: what it sends after a wait is still that screen's
   const api = useApi()
+  const nav = useNav()
   const taskNumber = ref(0)
   const newMenuList = shallowRef<readonly Tile[]>(TILES)
   const hcCount = ref(0)
@@ -88,7 +89,7 @@ export function useHomeTiles() {
 
   function categoryClick(tile: Tile): void {
     const route = TILE_ROUTES[tile.name]
-    if (route) void platform.nav.open(route)
+    if (route) void nav.open(route)
     else showToast({ title: '敬请期待' })
   }
 

@@ -75,7 +75,7 @@ export function useReportCompletion(taskId: Id) {
   function signtAction(title: string): void {
     if (title === SH) awaitResult<string>(Const.sh_sign, path => setSignature('sh', path))
     else awaitResult<string>(Const.pt_sign, path => setSignature('pt', path))
-    void platform.nav.open('pages/Task/task_report_sign', { title })
+    void life.nav.open('pages/Task/task_report_sign', { title })
   }
 
   function showImage(title: string): void {
@@ -88,7 +88,7 @@ export function useReportCompletion(taskId: Id) {
       recipientsEdited = true
       otherEmailStr.value = recipientsText(texts(list))
     })
-    void platform.nav.open('pages/Task/task_report_email', { emailStr: otherEmailStr.value })
+    void life.nav.open('pages/Task/task_report_email', { emailStr: otherEmailStr.value })
   }
 
   function realStartTimeChange(time: string): void {
