@@ -1,4 +1,5 @@
 import { COMPLETED_REPORT_TASK, LONG_REPORT_TASK } from '../server/seed/completedReports'
+import type { Locator } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
 import { openOverHome } from './task-support'
 
@@ -17,6 +18,77 @@ const WATCH_AUDIO = `
     return el
   }
 `
+
+// Every layout shift the page reports, with where each of its moved boxes stands: in the preview's header,
+// its switch, or elsewhere (a box without a node of its own, such as the screen's bottom space, is "elsewhere").
+const WATCH_SHIFTS = `
+  window.__shifts = []
+  const place = node => {
+    const el = node && (node.nodeType === 1 ? node : node.parentElement)
+    if (el && el.closest('.preview-header')) return 'header'
+    if (el && el.closest('.preview-switch')) return 'switch'
+    return 'elsewhere'
+  }
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries())
+      window.__shifts.push({ at: e.startTime, value: e.value, places: e.sources.map(s => place(s.node)) })
+  }).observe({ type: 'layout-shift', buffered: true })
+`
+
+interface Shift {
+  at: number
+  value: number
+  places: string[]
+}
+
+/**
+ * For each element: how many of its text's numbers (by the pattern) stand on more than one line, how many
+ * lines the element takes, and whether it runs past the right edge of its box `within`.
+ */
+function numberLines(elements: Locator, pattern: RegExp, within: string) {
+  return elements.evaluateAll(
+    (els, [source, flags, within]) =>
+      els.map(el => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        const nodes: Text[] = []
+        while (walker.nextNode()) nodes.push(walker.currentNode as Text)
+        // a place in the element's text as a place in one of its text nodes; a start at a node's end is
+        // the next node's start, so that it stands on the line of what follows
+        const place = (offset: number, start: boolean): [Text, number] => {
+          for (const node of nodes) {
+            if (start ? offset < node.length : offset <= node.length) return [node, offset]
+            offset -= node.length
+          }
+          return [nodes[nodes.length - 1], nodes[nodes.length - 1].length]
+        }
+        const rects = (from: number, to: number) => {
+          const range = document.createRange()
+          range.setStart(...place(from, true))
+          range.setEnd(...place(to, false))
+          return [...range.getClientRects()].filter(r => r.width > 0)
+        }
+        const rows = (from: number, to: number) => new Set(rects(from, to).map(r => Math.round(r.top))).size
+        const text = nodes.map(n => n.data).join('')
+        // the numbers as a reader sees them: without word joiners, a no-break space as a space
+        const at: number[] = []
+        let read = ''
+        for (let i = 0; i < text.length; i++) {
+          if (text[i] === '\u2060') continue
+          at.push(i)
+          read += text[i] === '\u00a0' ? ' ' : text[i]
+        }
+        const numbers = [...read.matchAll(new RegExp(source, flags))].map(m => rows(at[m.index], at[m.index + m[0].length - 1] + 1))
+        const edge = el.closest(within)!.getBoundingClientRect().right
+        return {
+          numbers: numbers.length,
+          split: numbers.filter(n => n !== 1).length,
+          lines: rows(0, text.length),
+          overflow: Math.max(...rects(0, text.length).map(r => r.right)) > edge + 0.5,
+        }
+      }),
+    [pattern.source, pattern.flags, within] as const,
+  )
+}
 
 async function openPreview(app: AppDriver, record: unknown): Promise<void> {
   await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(record) })
@@ -135,29 +207,75 @@ test.describe('the report preview', () => {
     expect(errors).toEqual([])
   })
 
-  test('never breaks a number from its unit', async ({ app, demo, errors }) => {
+  test('never breaks a number from its unit, a range or a date', async ({ app, demo, errors }) => {
     const path = `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`
     const report = (await demo.callAs('auditor', 'GET', path)).resultData
     // the same finding after more and more text, so that some line ends fall where the unit's number stands
-    const temperatures = ['-18°C', '-18℃', '0℃', '70℃']
+    const temperatures = ['-18°C', '-18℃', '0℃', '70℃', '18-20℃', '-18 °C']
     const items = (report.genreList as Array<{ chapterList: Array<{ viewPointList: Array<{ examineContent: string }> }> }>).flatMap(g => g.chapterList.flatMap(c => c.viewPointList))
-    items.forEach((item, i) => (item.examineContent = `${'冷'.repeat(i % 24)}冷冻设备温度${temperatures[i % 4]}以下，并有温度${temperatures[(i + 1) % 4]}记录`))
+    items.forEach(
+      (item, i) =>
+        (item.examineContent = `${'冷'.repeat(i % 24)}冷冻设备温度${temperatures[i % temperatures.length]}以下，并有温度${temperatures[(i + 1) % temperatures.length]}记录，2026-12-19复查`),
+    )
     await demo.fault({ method: 'GET', path, kind: 'code', code: '0', message: '成功', resultData: report, times: 1 })
     await openPreview(app, { id: COMPLETED_REPORT_TASK })
     await expect(app.top.getByTestId('report-item')).toHaveCount(items.length)
-    const lines = await app.top.locator('.report-item__text').evaluateAll(els =>
-      els.flatMap(el => {
-        const text = el.firstChild as Text
-        return [...(text.textContent ?? '').matchAll(/-?\d+(°C|℃)/g)].map(m => {
-          const range = document.createRange()
-          range.setStart(text, m.index)
-          range.setEnd(text, m.index + m[0].length)
-          return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
-        })
-      }),
-    )
-    expect(lines).toHaveLength(2 * items.length)
-    expect(lines.filter(n => n !== 1)).toEqual([])
+    const lines = await numberLines(app.top.locator('.report-item__text'), /-?\d+(?:-\d+)?\s?(?:°C|℃)|\d{4}-\d{2}-\d{2}/g, '.report-item')
+    expect(lines.map(l => l.numbers)).toEqual(items.map(() => 3))
+    expect(lines.filter(l => l.split > 0)).toEqual([])
     expect(errors).toEqual([])
+  })
+
+  // 90's header lines hold one line each: nothing in view moves. 91's report name takes two lines, which
+  // nothing can know before it comes: the header's lines below it, the scores and the switch move down one
+  // line (about 0.003); the rest of the page holds its room.
+  for (const { id, places } of [
+    { id: COMPLETED_REPORT_TASK, places: [] },
+    { id: LONG_REPORT_TASK, places: ['header', 'switch'] },
+  ]) {
+    test(`keeps the room of what is coming while the report ${id} is on its way`, async ({ app, page, demo }) => {
+      const path = `/mvc/app/tasks/${id}/infoComplete`
+      const items = (await demo.callAs('auditor', 'GET', path)).resultData.genreList.flatMap((g: { chapterList: Array<{ viewPointList: unknown[] }> }) =>
+        g.chapterList.flatMap(c => c.viewPointList),
+      ).length
+      await page.addInitScript({ content: WATCH_SHIFTS })
+      await app.signIn('auditor', { Inspect_task_detail: JSON.stringify({ id }) })
+      await app.openHome()
+      await demo.fault({ method: 'GET', path, kind: 'delay', ms: 500, times: 1 })
+      const opened = await page.evaluate(route => {
+        location.hash = `#/${route}`
+        return performance.now()
+      }, PREVIEW)
+      await expect(app.top.getByTestId('report-header')).toBeVisible()
+      await expect(app.top.getByTestId('report-level')).toBeEmpty()
+      // loaded: every item drawn, the pictures in view in
+      await expect(app.top.getByTestId('report-item')).toHaveCount(items)
+      const picturesInView = () =>
+        page.evaluate(() => [...document.images].filter(i => i.getBoundingClientRect().width > 0 && i.getBoundingClientRect().top < innerHeight).every(i => i.complete))
+      await expect.poll(picturesInView).toBe(true)
+      await app.turn()
+      await app.turn()
+      const shifts = (await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)).filter(s => s.at >= opened)
+      expect(shifts.reduce((sum, s) => sum + s.value, 0)).toBeLessThan(0.01)
+      expect([...new Set(shifts.flatMap(s => s.places))].sort()).toEqual(places)
+    })
+  }
+
+  test('keeps a date, a time and a temperature of a narrow header line whole, and wraps long texts', async ({ app, demo }) => {
+    const path = `/mvc/app/tasks/${COMPLETED_REPORT_TASK}/infoComplete`
+    const report = (await demo.callAs('auditor', 'GET', path)).resultData
+    // the same words after more and more text, so that some line ends fall where a number stands
+    const words = (n: number) => Array.from({ length: n }, (_, i) => `${'冷'.repeat(i)}复审2026-12-19 09:20冷库-18°C`).join('，')
+    Object.assign(report, { customerName: '味香园餐饮集团', storeName: words(8), reportName: words(18) })
+    await demo.fault({ method: 'GET', path, kind: 'code', code: '0', message: '成功', resultData: report, times: 1 })
+    await openPreview(app, { id: COMPLETED_REPORT_TASK })
+    await expect(app.top.getByTestId('report-item').first()).toBeVisible()
+    // the title, the report name, the auditor, the date
+    const lines = await numberLines(app.top.locator('.preview-header__title, .preview-header__line'), /\d{4}-\d{2}-\d{2}|\d{2}:\d{2}|-?\d+°C/g, '.preview-header__left')
+    expect(lines.map(l => l.numbers)).toEqual([3 * 8, 3 * 18, 0, 2])
+    expect(lines.map(l => l.split)).toEqual([0, 0, 0, 0])
+    // the long ones wrap inside their column
+    expect(lines.map(l => l.lines > 1)).toEqual([true, true, false, false])
+    expect(lines.map(l => l.overflow)).toEqual([false, false, false, false])
   })
 })

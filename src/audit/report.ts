@@ -155,3 +155,12 @@ export function reportTree(genres: unknown, onlyLost: boolean): ReportGenre[] {
     }
   })
 }
+
+/**
+ * The text with its numbers kept whole on a line: the browser may break after the hyphen of a date or a
+ * range ("2026-12-19", "18-20℃") and at the space before a unit ("-18 °C"); a word joiner after such a
+ * dash and a no-break space before the unit hold them. Both are invisible: the text looks as it came.
+ */
+export function unbroken(text: string): string {
+  return text.replace(/(\d[-–])(?=\d)/g, '$1\u2060').replace(/(\d) (?=°C|°F|℃|℉|%)/g, '$1\u00a0')
+}

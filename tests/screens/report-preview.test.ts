@@ -96,7 +96,8 @@ describe('the report preview', () => {
     expect(header.text()).toContain('味香园餐饮集团南京东路店')
     expect(header.text()).toContain('报告名称:门店食品安全标准审核表')
     expect(header.text()).toContain('审核员：王建国')
-    expect(header.text()).toContain('审核日期：2027-03-09 09:30')
+    // the date held whole by word joiners after its hyphens
+    expect(header.text()).toContain('审核日期：2027-\u206003-\u206009 09:30')
     expect(header.get('img').attributes('src')).toBe('http://demo.test/files/attachment/store-1001.svg')
     expect([page.text('report-level'), page.text('report-score'), page.text('report-score-real')]).toEqual(['良好', '92.00', '46.5'])
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isShown, reportTree, rowCount, scoreText } from '@/audit/report'
+import { isShown, reportTree, rowCount, scoreText, unbroken } from '@/audit/report'
 
 describe('the score on a scale of 100', () => {
   it.each([
@@ -43,5 +43,22 @@ describe('which items show', () => {
     expect(rowCount(tree)).toBe(7)
     expect(rowCount(reportTree([genre(['1', '2', '0']), genre(['3'])], true))).toBe(5)
     expect(rowCount(reportTree('', false))).toBe(0)
+  })
+})
+
+describe('a number kept whole on its line', () => {
+  const WJ = '\u2060'
+  it.each([
+    ['审核日期：2026-12-19 09:20', `审核日期：2026-${WJ}12-${WJ}19 09:20`],
+    ['温度18-20℃', `温度18-${WJ}20℃`],
+    ['温度18–20℃', `温度18–${WJ}20℃`],
+    ['冷冻-18 °C以下，湿度60 %', '冷冻-18\u00a0°C以下，湿度60\u00a0%'],
+    // what the line breaker keeps together by itself stays as it came
+    ['冷冻-18°C，9℃，10.5%，09:20，12/20', '冷冻-18°C，9℃，10.5%，09:20，12/20'],
+    ['A-1 区，第 3 层', 'A-1 区，第 3 层'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(unbroken(text)).toBe(shown)
+    expect(unbroken(shown)).toBe(shown)
   })
 })
