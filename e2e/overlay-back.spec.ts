@@ -18,8 +18,8 @@ async function backCloses(app: AppDriver, overlay: Locator): Promise<void> {
   await expect(overlay).toBeVisible()
   await app.page.goBack()
   await expect(overlay).toBeHidden()
-  // a move the back would have made has been made by now
-  await app.page.waitForTimeout(300)
+  // a move the back would have made, and what it would have loaded, has been made by now
+  await app.quiet()
   expect(await stack(app.page)).toEqual(before)
 }
 

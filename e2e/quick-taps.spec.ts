@@ -35,9 +35,9 @@ async function storeHome(app: AppDriver): Promise<void> {
 }
 
 /** Settles what the last taps may still bring about, then reads the stack. */
-async function routes(page: Page): Promise<string[]> {
-  await page.waitForTimeout(700)
-  return page.locator('.screen').evaluateAll(els => els.map(el => el.getAttribute('data-route') ?? ''))
+async function routes(app: AppDriver): Promise<string[]> {
+  await app.quiet()
+  return app.page.locator('.screen').evaluateAll(els => els.map(el => el.getAttribute('data-route') ?? ''))
 }
 
 test.describe('a multi-tap acts once, on the screen it began on', () => {
@@ -54,7 +54,7 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
       await multiTap(page, app.top.getByTestId('store-switch'), count, gap)
       await app.expectRoute(SWITCH)
       await expect(app.top.getByTestId('store-cell').first()).toContainText('湖滨银泰店')
-      expect(await routes(page)).toEqual([HOME, SWITCH])
+      expect(await routes(app)).toEqual([HOME, SWITCH])
       expect(await app.storage('Inspect_User')).toEqual(before)
       expect(errors).toEqual([])
     })
@@ -69,14 +69,14 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
     await multiTap(page, first, 2, 250)
     await app.expectRoute(HOME)
     await expect(app.top.getByTestId('store-title')).toHaveText('HZ-SC-019-湖滨银泰店')
-    expect(await routes(page)).toEqual([HOME])
+    expect(await routes(app)).toEqual([HOME])
   })
 
   test('"历史审核" tapped twice opens the report history, not a report of it', async ({ app, page }) => {
     await storeHome(app)
     await multiTap(page, app.top.getByTestId('store-history'), 2, 250)
     await app.expectRoute(MORE)
-    expect(await routes(page)).toEqual([HOME, MORE])
+    expect(await routes(app)).toEqual([HOME, MORE])
   })
 
   for (const [name, testId, route] of [
@@ -92,7 +92,7 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
         await page.waitForTimeout(400)
         await multiTap(page, app.top.getByTestId('nav-left'), 2, gap)
         await app.expectRoute(HOME)
-        expect(await routes(page)).toEqual([HOME])
+        expect(await routes(app)).toEqual([HOME])
       })
     }
   }
@@ -108,7 +108,7 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
       await expect(tile).toBeVisible()
       await multiTap(page, tile, 3, 250)
       await app.expectRoute(route)
-      expect(await routes(page)).toEqual(['pages/Home/home', route])
+      expect(await routes(app)).toEqual(['pages/Home/home', route])
     })
   }
 
@@ -123,7 +123,7 @@ test.describe('a multi-tap acts once, on the screen it began on', () => {
     await multiTap(page, app.top.getByText('提 交'), 2, 250)
     await app.expectRoute('pages/Task/task_report_generate')
     await expect(app.top.locator('img.report-sign')).toHaveCount(1)
-    expect(await routes(page)).toEqual(['pages/Home/home', 'pages/Task/task_report_generate'])
+    expect(await routes(app)).toEqual(['pages/Home/home', 'pages/Task/task_report_generate'])
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   })
