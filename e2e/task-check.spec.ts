@@ -115,6 +115,10 @@ test.describe('a form of thousands of items', () => {
     expect(await app.top.locator('.check-part').count()).toBeGreaterThan(1)
     const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
     await expect(app.top.locator('.check-part').last()).toHaveClass(/check-part--far/)
+    // nothing inside a part out of view is a box whose visibility the browser checks each frame
+    const checked = (part: import('@playwright/test').Locator) =>
+      part.locator('.check-group, .check-section').evaluateAll(boxes => boxes.filter(b => getComputedStyle(b).contentVisibility === 'auto').length)
+    expect(await checked(app.top.locator('.check-part').last())).toBe(0)
 
     await app.top.getByText('提 交').click()
     await app.expectToast('尚有偏差点未审核')
