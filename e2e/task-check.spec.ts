@@ -102,6 +102,40 @@ test.describe('a long form', () => {
   })
 })
 
+test.describe('a form of thousands of items', () => {
+  test('reaches, marks and answers an item in a part held out of view, and the first items stay as they were', async ({ app, demo, errors }) => {
+    await app.signIn('auditor')
+    // more than one part of the list: the last items stand in a part the browser skips
+    const total = 4500
+    await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '0', message: '成功', resultData: longForm(total) })
+    await demo.fault({ method: 'PUT', path: '/mvc/app/tasks/43/examinePass', kind: 'code', code: '0', message: '成功' })
+    await openOverHome(app, 'pages/Task/task_detail_store', { Id: '43' })
+    await app.top.getByText('继续任务').click()
+    await expect(app.top.getByTestId('check-item')).toHaveCount(total, { timeout: 30_000 })
+    expect(await app.top.locator('.check-part').count()).toBeGreaterThan(1)
+    const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
+    await expect(app.top.locator('.check-part').last()).toHaveClass(/check-part--far/)
+    // nothing inside a part out of view is a box whose visibility the browser checks each frame
+    const checked = (part: import('@playwright/test').Locator) =>
+      part.locator('.check-group, .check-section').evaluateAll(boxes => boxes.filter(b => getComputedStyle(b).contentVisibility === 'auto').length)
+    expect(await checked(app.top.locator('.check-part').last())).toBe(0)
+
+    await app.top.getByText('提 交').click()
+    await app.expectToast('尚有偏差点未审核')
+    const last = 900000 + total
+    await item(last).scrollIntoViewIfNeeded()
+    await expect(item(last).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+    await item(last).getByRole('button', { name: '是' }).click()
+    await expect(item(last).getByRole('button', { name: '是' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(item(last).locator('.check-item__content')).not.toHaveClass(/check-item__content--open/)
+    await item(900001).scrollIntoViewIfNeeded()
+    await expect(item(900001).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+    const answers = (await demo.requests()).filter(r => /examine(Pass|Na)$/.test(r.path))
+    expect(answers.map(r => r.body)).toEqual([{ templateExamineId: last }])
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('one answer per check item at a time', () => {
   test.beforeEach(async ({ app }) => {
     await app.signIn('auditor')

@@ -109,23 +109,27 @@ describe('the check list', () => {
     expect(badge.attributes('style')).toContain('rgba(255, 204, 102, 1)')
   })
 
-  it("keeps a group's sections plain while the browser has the group out of view, whatever its sections report", async () => {
+  it.each([
+    ['part', 'group'],
+    ['group', 'section'],
+  ])("keeps a %s's %ss plain while the browser has it out of view, whatever they report", async (outer, inner) => {
     const { w } = await checkList()
-    const group = () => w.find('.check-group')
+    const holder = () => w.find(`.check-${outer}`)
+    const far = `check-${outer}--far`
     const report = async (target: Element, skipped: boolean) => {
       target.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped }))
       await flush()
     }
-    expect(group().classes()).not.toContain('check-group--far')
-    await report(group().element, true)
-    expect(group().classes()).toContain('check-group--far')
-    // a section of the group coming into view is not the group coming into view
-    await report(group().find('.check-section').element, false)
-    expect(group().classes()).toContain('check-group--far')
-    await report(group().element, false)
-    expect(group().classes()).not.toContain('check-group--far')
-    await report(group().find('.check-section').element, true)
-    expect(group().classes()).not.toContain('check-group--far')
+    expect(holder().classes()).not.toContain(far)
+    await report(holder().element, true)
+    expect(holder().classes()).toContain(far)
+    // one of those inside coming into view is not the holder coming into view
+    await report(holder().find(`.check-${inner}`).element, false)
+    expect(holder().classes()).toContain(far)
+    await report(holder().element, false)
+    expect(holder().classes()).not.toContain(far)
+    await report(holder().find(`.check-${inner}`).element, true)
+    expect(holder().classes()).not.toContain(far)
     expect(w.findAll('[data-testid="check-item"]')).toHaveLength(formItems(301).length)
   })
 
