@@ -1,7 +1,9 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 
-const whenIdle: (cb: (deadline?: IdleDeadline) => void) => number =
-  typeof requestIdleCallback === 'function' ? cb => requestIdleCallback(cb, { timeout: 300 }) : cb => window.setTimeout(cb, 0)
+/** Runs `cb` at the browser's next idle moment, or after `timeout` ms at the latest; a task of its own where there is no idle callback. */
+export function whenIdle(cb: (deadline?: IdleDeadline) => void, timeout = 300): number {
+  return typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout }) : window.setTimeout(cb, 0)
+}
 const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function' ? id => cancelIdleCallback(id) : id => clearTimeout(id)
 
 export interface IdleLoop {

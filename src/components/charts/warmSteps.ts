@@ -1,3 +1,4 @@
+import { whenIdle } from '@/common/idleSteps'
 import { columnOption, type ChartData, type ColumnChartOption } from './columnOption'
 
 // On a slow phone the chart engine's first evaluation and first drawing cost a
@@ -53,8 +54,7 @@ export interface WarmDeps {
 
 const browserDeps: WarmDeps = {
   load: () => import('./echarts'),
-  idle: step =>
-    typeof requestIdleCallback === 'function' ? void requestIdleCallback(() => step(), { timeout: 2000 }) : void setTimeout(step, 50),
+  idle: step => void whenIdle(() => step(), 2000),
   measure: (name, start) => void performance.measure?.(name, { start }),
 }
 
