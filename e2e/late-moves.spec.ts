@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { NANJING_ROAD, openOverHome, takePhoto, wgs84At } from './task-support'
+import { NANJING_ROAD, openOverHome, photoSignIn, wgs84At } from './task-support'
 
 // A move a screen asks for after a wait (the pause after a success toast) is
 // that screen's: once the user has gone back from it, the move does nothing,
@@ -18,12 +18,7 @@ test.describe('a move after the pause, from a screen the user has left', () => {
     await page.clock.install()
     await app.signIn('auditor')
     await app.open('pages/Task/task_map', { name: '南京东路店' })
-    await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
-    await takePhoto(page, () => app.top.getByTestId('sign-button').click())
-    await app.expectRoute('pages/Task/task_photo_sign')
-    await expect(app.top.getByTestId('sign-photo')).toBeVisible()
-    await app.top.getByText('确认签到').click()
-    await app.expectToast('签到成功')
+    await photoSignIn(app)
     await page.goBack()
     await app.expectRoute('pages/Task/task_map')
     await pastThePause(page)

@@ -39,23 +39,27 @@ export async function takePhoto(page: Page, tap: () => Promise<void>): Promise<B
   return photo
 }
 
+/** On the map within the store's range: takes the arrival photo and signs in, up to the success toast. */
+export async function photoSignIn(app: AppDriver): Promise<void> {
+  await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
+  await takePhoto(app.page, () => app.top.getByTestId('sign-button').click())
+  await app.expectRoute('pages/Task/task_photo_sign')
+  await expect(app.top.getByTestId('sign-photo')).toBeVisible()
+  await app.top.getByText('确认签到').click()
+  await app.expectToast('签到成功')
+}
+
 /**
  * From the task list to the check list of its first task: the detail, the
  * arrival sign-in on the map with a camera photo, the photo sign-in and the
  * start with the accompanying person. The browser must stand within the store's range.
  */
 export async function startFirstTask(app: AppDriver): Promise<void> {
-  const { page } = app
   await app.top.getByTestId('task-cell').first().click()
   await app.expectRoute('pages/Task/task_detail_store')
   await app.top.getByText('开 始').click()
   await app.expectRoute('pages/Task/task_map')
-  await expect(app.top.getByTestId('sign-button')).toHaveText('拍照完成签到')
-  await takePhoto(page, () => app.top.getByTestId('sign-button').click())
-  await app.expectRoute('pages/Task/task_photo_sign')
-  await expect(app.top.getByTestId('sign-photo')).toBeVisible()
-  await app.top.getByText('确认签到').click()
-  await app.expectToast('签到成功')
+  await photoSignIn(app)
   await app.expectRoute('pages/Task/task_start')
   await app.top.getByPlaceholder('请输入姓名').fill('李秀英')
   await app.top.getByText('开 始').click()
