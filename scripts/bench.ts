@@ -6,8 +6,8 @@
 //   --runs=3              runs per timing; the answer taps are pooled from a fresh page per run
 //   --cycles=50,200       memory cycles after which the heap is read
 //   --no-build            use the app built already
-// BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's), FILE-floor.json the floor page's
-// and FILE-statistics.json the statistics' home dashboard.
+// BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's), FILE-floor.json the floor page's,
+// FILE-open.json the check list's last opening and FILE-statistics.json the statistics' home dashboard.
 import { spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'

@@ -93,7 +93,12 @@ async function openList(ctx: BenchContext, page: Page, cdp: CDPSession, total: n
   const slowed = slowWorker ? await slowWorkers(ctx.browser, page, SLOWDOWN) : null
   if (slowed?.notSlowed) console.log(`  (the worker is not slowed down: ${slowed.notSlowed})`)
   try {
-    return await drawn(page, total, slowed)
+    // BENCH_TRACE=<file> keeps the last opening, the worker's thread included, as <file>-open.json
+    if (!process.env.BENCH_TRACE || !slowWorker) return await drawn(page, total, slowed)
+    let times: Times | null = null
+    const events = await traced(cdp, async () => void (times = await drawn(page, total, slowed)))
+    writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-open.json'), JSON.stringify({ traceEvents: events }))
+    return times!
   } finally {
     slowed?.stop()
   }
@@ -163,6 +168,7 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
     const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
     await ctx.signIn(page)
     await openList(ctx, page, cdp, total)
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
     // the list is drawn and the banner has slid in: nothing else runs in the page
     await page.waitForTimeout(2500)
     const targets = await page.evaluate(() =>
