@@ -22,6 +22,7 @@ test.describe('the check list', () => {
     const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
     await expect(item(5001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
     await expect(item(5005).locator('.check-item__index')).toHaveText('*1.2.2')
+    await expect(item(5005).locator('.check-item__badge')).toHaveCSS('background-color', 'rgb(255, 204, 102)')
 
     await item(5013).locator('[data-answer="pass"]').click()
     await expect(item(5013).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
@@ -103,33 +104,43 @@ test.describe('a long form', () => {
 })
 
 test.describe('a form of thousands of items', () => {
-  test('reaches, marks and answers an item in a part held out of view, and the first items stay as they were', async ({ app, demo, errors }) => {
+  test('keeps only the blocks near the screen in the page, and reaches, marks and answers the last item', async ({ app, page, demo, errors }) => {
     await app.signIn('auditor')
-    // more than one part of the list: the last items stand in a part the browser skips
     const total = 4500
     await demo.fault({ method: 'GET', path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '0', message: '成功', resultData: longForm(total) })
     await demo.fault({ method: 'PUT', path: '/mvc/app/tasks/43/examinePass', kind: 'code', code: '0', message: '成功' })
     await openOverHome(app, 'pages/Task/task_detail_store', { Id: '43' })
     await app.top.getByText('继续任务').click()
-    await expect(app.top.getByTestId('check-item')).toHaveCount(total, { timeout: 30_000 })
-    expect(await app.top.locator('.check-part').count()).toBeGreaterThan(1)
+    await expect(app.top.getByTestId('check-tree')).toHaveAttribute('data-complete', 'true', { timeout: 30_000 })
     const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
-    await expect(app.top.locator('.check-part').last()).toHaveClass(/check-part--far/)
-    // nothing inside a part out of view is a box whose visibility the browser checks each frame
-    const checked = (part: import('@playwright/test').Locator) =>
-      part.locator('.check-group, .check-section').evaluateAll(boxes => boxes.filter(b => getComputedStyle(b).contentVisibility === 'auto').length)
-    expect(await checked(app.top.locator('.check-part').last())).toBe(0)
+    await expect(item(900001)).toBeVisible()
+    expect(await app.top.getByTestId('check-item').count()).toBeLessThan(100)
 
     await app.top.getByText('提 交').click()
     await app.expectToast('尚有偏差点未审核')
     const last = 900000 + total
-    await item(last).scrollIntoViewIfNeeded()
+    // to the very end, as a thumb flinging down would: the blocks there are drawn in their place
+    await expect(async () => {
+      await app.top.evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await expect(item(last)).toBeInViewport({ timeout: 500 })
+    }).toPass()
+    await expect(item(900001)).toHaveCount(0)
     await expect(item(last).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+    const before = await item(last).boundingBox()
     await item(last).getByRole('button', { name: '是' }).click()
     await expect(item(last).getByRole('button', { name: '是' })).toHaveAttribute('aria-pressed', 'true')
     await expect(item(last).locator('.check-item__content')).not.toHaveClass(/check-item__content--open/)
-    await item(900001).scrollIntoViewIfNeeded()
+    expect(await item(last).boundingBox()).toEqual(before)
+    // to a deviation and back: the end of the form is where it was, its blocks measured as they were
+    await item(last - 1).locator('[data-answer="deviation"]').click()
+    await app.expectRoute('pages/Task/task_report_deviation')
+    await page.goBack()
+    await app.expectRoute('pages/Task/task_report_list')
+    await expect(item(last)).toBeInViewport()
+    expect(await item(last).boundingBox()).toEqual(before)
+    await app.top.evaluate(el => el.scrollTo(0, 0))
     await expect(item(900001).locator('.check-item__content')).toHaveCSS('color', 'rgb(255, 51, 51)')
+    await expect(item(last)).toHaveCount(0)
     const answers = (await demo.requests()).filter(r => /examine(Pass|Na)$/.test(r.path))
     expect(answers.map(r => r.body)).toEqual([{ templateExamineId: last }])
     expect(errors).toEqual([])
@@ -238,7 +249,7 @@ test.describe('a long form', () => {
     await demo.fault({ method: 'PUT', path: '/mvc/app/tasks/43/examinePass', kind: 'code', code: '0', message: '成功' })
   })
 
-  test('is drawn, answered and checked whole, its nulls read as empty', async ({ app, page, demo, errors }) => {
+  test('is drawn a screen at a time in order, answered and checked whole, its nulls read as empty', async ({ app, page, demo, errors }) => {
     await app.open('pages/Task/task_start')
     await page.evaluate(() => (location.hash = '#/pages/Task/task_report_list'))
     const item = (id: number) => app.top.locator(`[data-testid="check-item"][data-id="${id}"]`)
@@ -246,14 +257,34 @@ test.describe('a long form', () => {
     await expect(item(800001).locator('.check-item__index')).toHaveText('1.1.2')
     await item(800001).locator('[data-answer="pass"]').click()
     await expect(item(800001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
-    await expect(app.top.getByTestId('check-item')).toHaveCount(1000)
-    // in the order of the tree, across the sections and groups the blocks are held in
-    const ids = await app.top.getByTestId('check-item').evaluateAll(rows => rows.map(r => Number((r as HTMLElement).dataset.id)))
-    expect(ids).toEqual(Array.from({ length: 1000 }, (_, i) => 800000 + i))
+    // a screen at a time to the end: the items drawn are always a run of the tree's order, lying one under
+    // the other, and every item is drawn on the way
+    const seen = new Set<number>()
+    for (let step = 0; ; step++) {
+      const drawn = await app.top.getByTestId('check-item').evaluateAll(rows =>
+        rows.map(r => ({ id: Number((r as HTMLElement).dataset.id), top: r.getBoundingClientRect().top, bottom: r.getBoundingClientRect().bottom })),
+      )
+      expect(drawn.map(d => d.id)).toEqual(Array.from({ length: drawn.length }, (_, i) => drawn[0].id + i))
+      for (let i = 1; i < drawn.length; i++) expect(drawn[i].top).toBeGreaterThanOrEqual(drawn[i - 1].bottom)
+      for (const d of drawn) seen.add(d.id)
+      const end = await app.top.evaluate(el => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+      if (end && seen.has(800999)) break
+      expect(step).toBeLessThan(400)
+      await app.top.evaluate(el => el.scrollBy(0, el.clientHeight))
+      await app.turn()
+    }
+    expect(seen.size).toBe(1000)
+    await app.top.evaluate(el => el.scrollTo(0, 0))
+    await expect(item(800001).locator('[data-chosen="true"]')).toHaveAttribute('data-answer', 'pass')
     await app.top.getByText('提 交').click()
     await app.expectToast('尚有偏差点未审核')
-    await expect(app.top.locator('.check-item__content--open')).toHaveCount(999)
-    await expect(item(800999).locator('.check-item__index')).toHaveText('10.10.10')
+    await expect(item(800000).locator('.check-item__content')).toHaveClass(/check-item__content--open/)
+    await expect(item(800001).locator('.check-item__content')).not.toHaveClass(/check-item__content--open/)
+    await expect(async () => {
+      await app.top.evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await expect(item(800999).locator('.check-item__index')).toHaveText('10.10.10', { timeout: 500 })
+    }).toPass()
+    await expect(item(800999).locator('.check-item__content')).toHaveClass(/check-item__content--open/)
     expect((await demo.requests()).filter(r => r.path.endsWith('/examineList'))).toHaveLength(1)
     expect(errors).toEqual([])
   })

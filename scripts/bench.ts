@@ -8,6 +8,7 @@
 //   --no-build            use the app built already
 // BENCH_TRACE=FILE keeps the trace of the check list's answer taps (the last size's), FILE-floor.json the floor page's,
 // FILE-open.json the check list's last opening and FILE-statistics.json the statistics' home dashboard.
+// BENCH_PROFILE=PREFIX keeps a CPU profile of the page's script in each run's answer taps.
 import { spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'

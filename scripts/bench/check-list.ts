@@ -14,8 +14,10 @@ export const CHECK_TASK = 43
 export { longForm }
 
 // In the page: when the tree's reply ended, when its first items were on screen,
-// and when all were. A text, not a function: the script runner renames functions.
-const instrument = (total: number) => `
+// and when the whole list was ready: every block cut, those near the screen drawn
+// (a long form keeps only those in the page). A text, not a function: the script
+// runner renames functions.
+const instrument = `
   ${AFTER_PAINT}
   const replies = new PerformanceObserver(list => {
     for (const e of list.getEntries()) if (e.name.includes('/examineList')) window.__check.reply = e.responseEnd
@@ -27,12 +29,12 @@ const instrument = (total: number) => `
       window.__check.drawn = -1
       afterPaint(t => (window.__check.drawn = t))
     }
-    if (!window.__check.full && items.length >= ${total}) {
+    if (!window.__check.full && document.querySelector('.screen--top [data-testid="check-tree"][data-complete]')) {
       window.__check.full = -1
       afterPaint(t => (window.__check.full = t))
     }
   })
-  drawing.observe(document, { childList: true, subtree: true })
+  drawing.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-complete'] })
   // once the list is drawn the bench's observers stop, so that none of their work falls in a tap
   window.__check = { reply: 0, drawn: 0, full: 0, stop: () => (replies.disconnect(), drawing.disconnect()) }
 `
@@ -82,7 +84,7 @@ async function replyInWorker(page: Page): Promise<{ end: number; read: number; t
 async function openList(ctx: BenchContext, page: Page, cdp: CDPSession, total: number, slowWorker = false): Promise<Times> {
   const { baseURL } = ctx
   await page.addInitScript(id => localStorage.setItem('Inspect_task_detail', JSON.stringify({ id })), CHECK_TASK)
-  await page.addInitScript({ content: instrument(total) })
+  await page.addInitScript({ content: instrument })
   // as an auditor comes to it: the app is up, the start screen opens the check list
   await page.goto(`${baseURL}#/pages/Task/task_start`)
   await page.waitForLoadState('networkidle')
@@ -158,7 +160,7 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
   const slowedNote = slowedBy.length ? `the worker slowed down too, ${spreadOf(slowedBy)}x` : 'the worker not slowed down'
   ctx.timing(`${total} items: from the tree's reply to the first screenful drawn (${slowedNote})`, drawnIn, '< 100 ms')
   if (workerRead.length) ctx.timing(`${total} items: of which the worker reading the tree, on its own thread`, workerRead, undefined, 1)
-  ctx.timing(`${total} items: from the tree's reply to the whole list drawn`, full)
+  ctx.timing(`${total} items: from the tree's reply to the whole list ready (every block cut, those near the screen drawn)`, full)
   if (took.length) ctx.timing(`${total} items: the tree's request to its reply's last byte`, took)
 
   // answer taps: the tap, the request, the reply and the redraw, with style and layout; a fresh page per run
@@ -168,7 +170,6 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
     const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
     await ctx.signIn(page)
     await openList(ctx, page, cdp, total)
-    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
     // the list is drawn and the banner has slid in: nothing else runs in the page
     await page.waitForTimeout(2500)
     const targets = await page.evaluate(() =>
@@ -182,7 +183,17 @@ async function measure(ctx: BenchContext, total: number, floor: TapCost[]): Prom
           }),
         ),
     )
+    // BENCH_PROFILE=<prefix> keeps each run's taps as a CPU profile of the page's script, <prefix>-<run>.cpuprofile
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+      await cdp.send('Profiler.start')
+    }
     const events = await tapsTraced(page, cdp, targets.flatMap(([pass, na]) => [pass, na, pass]))
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(`${process.env.BENCH_PROFILE}-${run}.cpuprofile`, JSON.stringify(profile))
+    }
     costs.push(...tapCosts(events))
     // BENCH_TRACE=<file> keeps the last run's taps, to open in DevTools' Performance panel
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents: events }))

@@ -52,15 +52,13 @@ export function answerIcons(item: Pick<ExamineViewPoint, 'examineResult'>): Answ
   })
 }
 
-const BADGE_COLORS: Record<string, string> = {
-  normal: 'rgba(3, 204, 203, 1)',
-  warning: 'rgba(255, 204, 102, 1)',
-  product: 'rgba(255, 51, 51, 1)',
-}
+/** The severity levels that show a badge; its colour is the stylesheet's, so that an answer's redraw sets no style. */
+const BADGE_LEVELS = ['normal', 'warning', 'product'] as const
+export type BadgeLevel = (typeof BADGE_LEVELS)[number]
 
-/** The severity badge's background, or null: no badge. */
-export function badgeColor(koLevel: unknown): string | null {
-  return typeof koLevel === 'string' && Object.hasOwn(BADGE_COLORS, koLevel) ? BADGE_COLORS[koLevel] : null
+/** The severity badge's level, or null: no badge. */
+export function badgeLevel(koLevel: unknown): BadgeLevel | null {
+  return BADGE_LEVELS.find(level => level === koLevel) ?? null
 }
 
 export type CheckRow =

@@ -30,6 +30,6 @@ export interface Platform {
 
 export { installPlatform, platform } from './current'
 export { afterNextFrame, afterShown } from './frames'
-export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, useNav, useScreen, useScreenLife, type ScreenLife } from './lifecycle'
+export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload, useNav, useScreen, useScreenLife, type ScreenLife } from './lifecycle'
 export { useOverlayBack } from './overlay'
 export type { Query, QueryInput } from './stack'

@@ -46,6 +46,11 @@ export function onReachBottom(handler: () => void): void {
   register('reachBottom', handler)
 }
 
+/** Each time the screen's page scrolls, its scroll back to where it was on coming back included. */
+export function onPageScroll(handler: () => void): void {
+  register('pageScroll', handler)
+}
+
 /** The system's back press; return true to keep the screen (to close a picker first, say). */
 export function onBackPress(handler: (from: BackFrom) => boolean | void): void {
   register('backPress', handler)

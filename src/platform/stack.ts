@@ -17,6 +17,8 @@ export interface ScreenHooks {
   hide: Array<() => void>
   unload: Array<() => void>
   reachBottom: Array<() => void>
+  /** the screen's page scrolled */
+  pageScroll: Array<() => void>
   /** a handler that returns true keeps the screen */
   backPress: Array<(from: BackFrom) => boolean | void>
 }
@@ -113,7 +115,7 @@ export function parseScreenUrl(hash: string): { route: string; query: Query } | 
 }
 
 function emptyHooks(): ScreenHooks {
-  return { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
 }
 
 /** Runs a screen's hooks as asked for by that screen. */
@@ -267,6 +269,10 @@ export class ScreenStack implements Navigator {
 
   reachBottom(entry: ScreenEntry): void {
     if (this.top === entry) run(entry, entry.hooks.reachBottom)
+  }
+
+  pageScrolled(entry: ScreenEntry): void {
+    if (this.top === entry) run(entry, entry.hooks.pageScroll)
   }
 
   /** The app came back to the foreground. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { answerIcons, badgeColor, toBlocks } from '@/audit/examineTree'
+import { describe, expect, it, vi } from 'vitest'
+import { answerIcons, badgeLevel, toBlocks } from '@/audit/examineTree'
 import type { ExamineGenre } from '@/api/types'
 import { isSwipeToRoot } from '@/common/swipe'
 import { eventHub } from '@/eventHub'
@@ -11,6 +11,7 @@ import { mountScreen } from '../support/screen'
 import { fault, holdTask, sent, wait } from '../support/tasks'
 import { readerWith } from '../support/bodyReader'
 import { createFetchHttp } from '@/platform/http'
+import { longForm } from '../../e2e/long-form'
 
 describe('the answer pictures and badges', () => {
   it.each([
@@ -29,13 +30,15 @@ describe('the answer pictures and badges', () => {
   })
 
   it.each([
-    ['normal', 'rgba(3, 204, 203, 1)'],
-    ['warning', 'rgba(255, 204, 102, 1)'],
-    ['product', 'rgba(255, 51, 51, 1)'],
+    ['normal', 'normal'],
+    ['warning', 'warning'],
+    ['product', 'product'],
     ['critical', null],
     ['', null],
-  ])('level %s has the badge %s', (level, colour) => {
-    expect(badgeColor(level)).toBe(colour)
+    [null, null],
+    ['toString', null],
+  ])('level %j has the badge %j', (level, shown) => {
+    expect(badgeLevel(level)).toBe(shown)
   })
 
   it('cuts the tree into blocks that keep headings with their first items', () => {
@@ -106,31 +109,64 @@ describe('the check list', () => {
     expect(item(5001).find('.check-item__index').text()).toBe('1.1.1')
     const badge = item(5005).find('.check-item__badge')
     expect(badge.text()).toBe('5分')
-    expect(badge.attributes('style')).toContain('rgba(255, 204, 102, 1)')
+    expect(badge.classes()).toContain('check-item__badge--warning')
   })
 
-  it.each([
-    ['part', 'group'],
-    ['group', 'section'],
-  ])("keeps a %s's %ss plain while the browser has it out of view, whatever they report", async (outer, inner) => {
-    const { w } = await checkList()
-    const holder = () => w.find(`.check-${outer}`)
-    const far = `check-${outer}--far`
-    const report = async (target: Element, skipped: boolean) => {
-      target.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange', { bubbles: true }), { skipped }))
+  it('keeps only the blocks near the screen of a long form in the page, each answer and mark as it was', async () => {
+    // the geometry jsdom has none of: each row 100 px high, the list scrolled by `scrolled`
+    let scrolled = 0
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.block !== undefined) return DOMRect.fromRect({ height: this.children.length * 100 })
+      return DOMRect.fromRect({ y: this.dataset.testid === 'check-tree' ? -scrolled : 0 })
+    })
+    // laid out, as a screen on top is
+    const laidOut = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(() => [new DOMRect()] as unknown as DOMRectList)
+    try {
+      const { demo } = useDemoService()
+      await signInAs(demo)
+      await holdTask(demo, 43)
+      fault(demo, { path: '/mvc/app/tasks/43/examineList', kind: 'code', code: '0', message: '成功', resultData: longForm(1000) })
+      fault(demo, { path: '/mvc/app/tasks/43/examinePass', kind: 'code', code: '0', message: '成功' })
+      const screen = await mountScreen(TaskReportList)
+      await flush(40)
+      const w = screen.wrapper
+      const ids = () => w.findAll('[data-testid="check-item"]').map(r => Number(r.attributes('data-id')))
+      const item = (id: number) => w.find(`[data-testid="check-item"][data-id="${id}"]`)
+      const scrollTo = async (px: number) => {
+        scrolled = px
+        screen.pageScroll()
+        await new Promise(requestAnimationFrame)
+        await flush(5)
+      }
+      const spacers = () => w.findAll('.check-spacer').map(s => s.attributes('style'))
+      expect(w.find('[data-testid="check-tree"]').attributes('data-complete')).toBe('true')
+      // the first blocks, then the height of the rest: every row of the form stands 100 px high
+      expect(ids()[0]).toBe(900001)
+      expect(ids().length).toBeLessThan(100)
+      const rows = 1000 + 10 + 100
+      expect(spacers()).toEqual([`height: ${(rows - w.findAll('[data-block] > *').length) * 100}px;`])
+
+      await item(900002).find('[data-answer="pass"]').trigger('click')
       await flush()
+      await w.find('[data-testid="bottom-button"]').trigger('click')
+      await flush()
+      // the end of the form: its last blocks alone, in their place
+      await scrollTo(rows * 100 - 667)
+      expect(ids()).not.toContain(900002)
+      expect(ids().at(-1)).toBe(901000)
+      expect(item(901000).find('.check-item__content').classes()).toContain('check-item__content--open')
+      const drawnRows = w.findAll('[data-block] > *').length
+      expect(spacers()).toEqual([`height: ${(rows - drawnRows) * 100}px;`])
+      // and back to the top: the answer and the marks drawn again as they were
+      await scrollTo(0)
+      expect(ids()).not.toContain(901000)
+      expect(item(900002).find('[data-chosen="true"]').attributes('data-answer')).toBe('pass')
+      expect(item(900002).find('.check-item__content').classes()).not.toContain('check-item__content--open')
+      expect(item(900003).find('.check-item__content').classes()).toContain('check-item__content--open')
+    } finally {
+      rect.mockRestore()
+      laidOut.mockRestore()
     }
-    expect(holder().classes()).not.toContain(far)
-    await report(holder().element, true)
-    expect(holder().classes()).toContain(far)
-    // one of those inside coming into view is not the holder coming into view
-    await report(holder().find(`.check-${inner}`).element, false)
-    expect(holder().classes()).toContain(far)
-    await report(holder().element, false)
-    expect(holder().classes()).not.toContain(far)
-    await report(holder().find(`.check-${inner}`).element, true)
-    expect(holder().classes()).not.toContain(far)
-    expect(w.findAll('[data-testid="check-item"]')).toHaveLength(formItems(301).length)
   })
 
   it('reads answers, flags and scores sent as numbers and texts alike', async () => {

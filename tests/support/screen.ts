@@ -15,6 +15,7 @@ export interface MountedScreen {
   show(): void
   hide(): void
   reachBottom(): void
+  pageScroll(): void
   /** true when the screen kept itself */
   backPress(from?: BackFrom): boolean
   unload(): void
@@ -34,7 +35,7 @@ export function leaveAllScreens(): void {
 
 /** Mounts one screen as the stack would: load with its query, then show. */
 export async function mountScreen(component: Component, options: { query?: Query } = {}): Promise<MountedScreen> {
-  const hooks: ScreenHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], backPress: [] }
+  const hooks: ScreenHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
   const entry: ScreenEntry = {
     key: 'test',
     route: 'test',
@@ -71,6 +72,7 @@ export async function mountScreen(component: Component, options: { query?: Query
     show: () => runAll(hooks.show),
     hide: () => runAll(hooks.hide),
     reachBottom: () => runAll(hooks.reachBottom),
+    pageScroll: () => runAll(hooks.pageScroll),
     backPress: (from = 'backbutton') => hooks.backPress.some(fn => fn(from) === true),
     unload: () => {
       entry.active = false
