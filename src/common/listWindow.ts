@@ -101,7 +101,7 @@ export function useListWindow({ count, rows, whole, screens = 1 }: ListWindowOpt
   /** The drawn blocks' heights; the window again when one was not as thought. */
   function measure(): void {
     const el = list.value
-    if (!el?.getClientRects().length || whole()) return
+    if (whole() || !el?.getClientRects().length) return
     let changed = false
     for (const node of el.querySelectorAll<HTMLElement>(':scope > [data-block]')) {
       const index = Number(node.dataset.block)
