@@ -26,11 +26,17 @@ function runAll(list: Array<(...args: never[]) => unknown>, ...args: unknown[]):
 }
 
 const live = new Set<ScreenEntry>()
+const mounted = new Set<VueWrapper>()
 
-/** The test is over: its screens count as left, so a timer of theirs moves nothing in the next test. */
+/**
+ * The test is over: its screens count as left, so a timer of theirs moves nothing in the next test, and
+ * those still mounted are unmounted, so that no timer of theirs (a carousel's, say) outlives the test file.
+ */
 export function leaveAllScreens(): void {
   for (const entry of live) entry.active = false
   live.clear()
+  for (const wrapper of mounted) if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
+  mounted.clear()
 }
 
 /** Mounts one screen as the stack would: load with its query, then show. */
@@ -62,6 +68,7 @@ export async function mountScreen(component: Component, options: { query?: Query
       },
     },
   })
+  mounted.add(wrapper)
   entry.loaded = true
   runAll(hooks.load, { ...entry.query })
   runAll(hooks.show)
