@@ -272,13 +272,14 @@ describe('the audit history detail', () => {
   it('keeps the report link inert until this audit is stored, never opening the task in hand before', async () => {
     // at 中山公园店
     const id = historyTaskAt(1006)
-    const { w, link } = await detailScreen(id, demo => fault(demo, { path: `/mvc/app/tasks/${id}/detail`, kind: 'delay', ms: 60 }))
+    // long enough that a busy machine mounts the screen and taps well before the reply
+    const { w, link } = await detailScreen(id, demo => fault(demo, { path: `/mvc/app/tasks/${id}/detail`, kind: 'delay', ms: 600 }))
     expect(link().attributes('aria-disabled')).toBe('true')
     await link().trigger('click')
     await flush()
     expect(fake().nav.calls).toEqual([])
     expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: 17 })
-    await vi.waitFor(() => expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: Number(id) }))
+    await vi.waitFor(() => expect(fake().storage.get('Inspect_task_detail')).toMatchObject({ id: Number(id) }), { timeout: 3000 })
     await flush()
     expect(w.find('[data-testid="store-card"]').text()).toContain('中山公园店')
     await link().trigger('click')
