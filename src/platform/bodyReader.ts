@@ -1,6 +1,6 @@
 import { afterNextFrame } from './frames'
 import type { HttpMethod } from './http'
-import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
+import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type NodeCounts, type ParsedBody } from './jsonBody'
 import { jsonText } from './jsonStream'
 
 // A large reply is decoded and parsed by a worker, off the page's thread. The
@@ -83,10 +83,13 @@ export function serveBodies(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
 ) {
   const kept = new Map<number, BodyPart[]>()
-  /** Sends a body's head and keeps its parts; `started` is when its last byte came, or when it was given. */
-  const serve = (id: number, body: ParsedBody, started: number, status?: number): void => {
+  /**
+   * Sends a body's head and keeps its parts; `started` is when its last byte came, or when it was given;
+   * `counted` holds the records and lists counted as it came.
+   */
+  const serve = (id: number, body: ParsedBody, started: number, status?: number, counted?: NodeCounts): void => {
     if (!body.json) return post({ id, kind: 'head', body, parts: 0, status })
-    const { head, parts } = cutHead(body.data, options)
+    const { head, parts } = cutHead(body.data, options, counted)
     // in the worker's timeline, for a profile or the bench to read
     performance.measure?.(READ_MEASURE, { start: started })
     if (parts.length) kept.set(id, parts)
@@ -97,7 +100,7 @@ export function serveBodies(
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeout)
     let res: Response
-    let read: { body: ParsedBody; lastByte: number }
+    let read: Awaited<ReturnType<typeof bodyOf>>
     try {
       res = await fetchFn(req.url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: controller.signal })
       read = await bodyOf(res, nullsAsEmpty)
@@ -107,7 +110,7 @@ export function serveBodies(
     } finally {
       clearTimeout(timer)
     }
-    serve(id, read.body, read.lastByte, res.status)
+    serve(id, read.body, read.lastByte, res.status, read.counted)
   }
   return (message: ToWorker): void => {
     if ('more' in message) {
@@ -127,7 +130,7 @@ export function serveBodies(
  * A reply's body, decoded and parsed as its bytes come in: on a phone network they come over a while, and
  * what is left to do once the last of them is in is that last chunk and the last piece of the JSON.
  */
-async function bodyOf(res: Response, nullsAsEmpty: boolean): Promise<{ body: ParsedBody; lastByte: number }> {
+async function bodyOf(res: Response, nullsAsEmpty: boolean): Promise<{ body: ParsedBody; lastByte: number; counted?: NodeCounts }> {
   const decoder = new TextDecoder()
   if (!res.body) {
     const bytes = await res.arrayBuffer()
@@ -144,7 +147,7 @@ async function bodyOf(res: Response, nullsAsEmpty: boolean): Promise<{ body: Par
     text.push(decoder.decode(value, { stream: true }))
   }
   text.push(decoder.decode())
-  return { body: text.end(), lastByte }
+  return { body: text.end(), lastByte, counted: text.counted }
 }
 
 /**

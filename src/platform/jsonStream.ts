@@ -1,4 +1,4 @@
-import { null2str, parseText, type ParsedBody } from './jsonBody'
+import { nodesIn, null2str, parseText, type NodeCounts, type ParsedBody } from './jsonBody'
 
 // A large body is parsed while its text is still coming in: on a phone network its bytes come over
 // hundreds of ms, and the worker is idle meanwhile. A scanner follows the text's brackets and strings
@@ -12,6 +12,8 @@ import { null2str, parseText, type ParsedBody } from './jsonBody'
 export interface JsonText {
   push(text: string): void
   end(): ParsedBody
+  /** the records and lists that the elements and members parsed as they came hold, counted meanwhile for `cutHead` */
+  readonly counted: NodeCounts
 }
 
 export interface JsonTextOptions {
@@ -93,8 +95,15 @@ export function jsonText({ nullsAsEmpty = false, piece = TEXT_PIECE, from = 2 * 
     return nullsAsEmpty ? null2str(value) : value
   }
 
-  /** Adds parsed elements or members to a frame's value. */
+  const counted: NodeCounts = new WeakMap()
+  const count = (value: unknown) => {
+    if (value !== null && typeof value === 'object') counted.set(value, nodesIn(value, Infinity, counted))
+  }
+
+  /** Adds parsed elements or members to a frame's value, counted. */
   function add(frame: Frame, value: unknown[] | Record<string, unknown>): void {
+    if (frame.list) for (const item of value as unknown[]) count(item)
+    else for (const key of Object.keys(value)) count((value as Record<string, unknown>)[key])
     if (frame.value === null) frame.value = value
     else if (frame.list) for (const item of value as unknown[]) (frame.value as unknown[]).push(item)
     else for (const key of Object.keys(value)) setOwn(frame.value as Record<string, unknown>, key, (value as Record<string, unknown>)[key])
@@ -211,6 +220,8 @@ export function jsonText({ nullsAsEmpty = false, piece = TEXT_PIECE, from = 2 * 
         const parent = stack[stack.length - 1]
         if (top.value !== null) {
           atClose(top, at + i)
+          // its elements are counted already
+          count(top.value)
           if (parent) {
             if (parent.list) (parent.value as unknown[])[top.slot as number] = top.value
             else setOwn(parent.value as Record<string, unknown>, top.slot as string, top.value)
@@ -239,6 +250,7 @@ export function jsonText({ nullsAsEmpty = false, piece = TEXT_PIECE, from = 2 * 
   }
 
   return {
+    counted,
     push(text) {
       if (!text) return
       chunks.push(text)

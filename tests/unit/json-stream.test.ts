@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { parseText } from '@/platform/jsonBody'
+import { cutHead, parseText } from '@/platform/jsonBody'
 import { jsonText, type JsonTextOptions } from '@/platform/jsonStream'
 
 /** A small seeded generator: the same documents on every run. */
@@ -42,11 +42,11 @@ function expectSame(text: string, cuts: number[], options: JsonTextOptions) {
   if (!same) expect.fail(`${JSON.stringify(text)} cut at ${cuts} with ${JSON.stringify(options)}: ${JSON.stringify(got)}, not ${JSON.stringify(want)}`)
 }
 
-// strings that a scanner can stumble on: quotes, backslashes, brackets and commas inside, escapes, characters
-// beyond the basic plane, a lone surrogate's escape
-const STRINGS = ['', 'a', '"', '\\', '\\"', '\\\\', '[', ']', '{', '}', ',', ':', '"]}', '\\u005d', '审核', '🍜', '\u2028', 'a\\nb', '\\ud83c', 'null']
+// the texts of strings that a scanner can stumble on: quotes, backslashes, brackets and commas inside, escapes,
+// characters beyond the basic plane, a lone surrogate's escape
+const STRINGS = ['', 'a', '\\"', '\\\\', '\\\\\\"', '[', ']', '{', '}', ',', ':', '\\"]}', '\\u005d', '\\/', '审核', '🍜', '\u2028', 'a\\nb', '\\ud83c', '\\ud83c\\udf5c', 'null']
 const NUMBERS = ['0', '-0', '1', '-12', '3.25', '1e3', '-2.5E-7', '12345678901234567890', '0.1']
-const KEYS = ['a', 'b', 'code', '__proto__', '1', '0', '', 'constructor', '"}', 'a\\"b']
+const KEYS = ['a', 'b', 'code', '__proto__', '1', '0', '', 'constructor', '\\"}', 'a\\"b']
 const SPACE = ['', '', '', ' ', '\n', '\t', '\r\n  ']
 
 /** A random JSON text, with space between tokens, duplicate keys and long lists now and then. */
@@ -130,6 +130,23 @@ describe('a JSON text read as it comes', () => {
     for (let run = 0; run < 1500; run++) {
       const text = document(r)
       expectSame(text, cutsIn(r, text), { piece: 1 + r.int(60), from: r.int(40), nullsAsEmpty: r.next() < 0.5 })
+    }
+  })
+
+  it('counts the records and lists it parsed as they came, so that they are cut as the whole text parsed is', () => {
+    const r = random(48)
+    for (let run = 0; run < 500; run++) {
+      const text = document(r)
+      const reader = jsonText({ piece: 1 + r.int(40), from: 0 })
+      let at = 0
+      for (const cut of cutsIn(r, text).sort((a, b) => a - b)) {
+        reader.push(text.slice(at, cut))
+        at = cut
+      }
+      reader.push(text.slice(at))
+      const options = { head: 1 + r.int(10), part: 1 + r.int(10) }
+      // as text: the cut makes a "__proto__" record its copy's prototype, a copy of its own on each side
+      expect(JSON.stringify(cutHead(reader.end().data, options, reader.counted))).toBe(JSON.stringify(cutHead(JSON.parse(text), options)))
     }
   })
 
