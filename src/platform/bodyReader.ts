@@ -131,13 +131,13 @@ export function serveBodies(
  * what is left to do once the last of them is in is that last chunk and the last piece of the JSON.
  */
 async function bodyOf(res: Response, nullsAsEmpty: boolean): Promise<{ body: ParsedBody; lastByte: number; counted?: NodeCounts }> {
-  const decoder = new TextDecoder()
   if (!res.body) {
     const bytes = await res.arrayBuffer()
     const lastByte = performance.now()
     return { body: parseBody(bytes, nullsAsEmpty), lastByte }
   }
   const reader = res.body.getReader()
+  const decoder = new TextDecoder()
   const text = jsonText({ nullsAsEmpty })
   let lastByte = performance.now()
   for (;;) {
