@@ -159,6 +159,37 @@ describe('reading a body off the page thread', () => {
       expect(await fetchIn(bytes, randomCuts(bytes.length))).toEqual({ json: false, data: text })
     })
 
+    it("times the worker's read from the reply's last bytes to its head sent, not from its first", async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+      const timed: Array<{ start: number; at: number }> = []
+      const measure = vi
+        .spyOn(performance, 'measure')
+        .mockImplementation(((_name: string, options: { start: number }) => void timed.push({ start: options.start, at: performance.now() })) as typeof performance.measure)
+      const bytes = new Uint8Array(bytesOf(value))
+      const cuts = randomCuts(bytes.length)
+      // a chunk every 10 ms
+      let sent = 0
+      const slow = new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise(resolve => setTimeout(resolve, 10))
+            const to = sent < cuts.length ? cuts[sent] : bytes.length
+            controller.enqueue(bytes.slice(sent ? cuts[sent - 1] : 0, to))
+            if (++sent > cuts.length) controller.close()
+          },
+        }),
+      )
+      const { reader, drawn } = readerWith(undefined, async () => slow)
+      drawn()
+      const read = reader.fetch({ url: 'http://localhost/tree', headers: {}, timeout: 10_000 }, true)
+      await vi.advanceTimersByTimeAsync(2_000)
+      await read
+      expect(timed).toHaveLength(1)
+      expect(timed[0].start).toBeGreaterThanOrEqual(10 * cuts.length)
+      expect(timed[0].at).toBeGreaterThanOrEqual(timed[0].start)
+      measure.mockRestore()
+    })
+
     it('fails when the reply breaks off', async () => {
       const bytes = new Uint8Array(bytesOf(value))
       await expect(fetchIn(bytes, randomCuts(bytes.length), true)).rejects.toBeInstanceOf(FetchFailed)
