@@ -164,7 +164,7 @@ describe('reading a body off the page thread', () => {
       const timed: Array<{ start: number; at: number }> = []
       const measure = vi
         .spyOn(performance, 'measure')
-        .mockImplementation(((_name: string, options: { start: number }) => void timed.push({ start: options.start, at: performance.now() })) as typeof performance.measure)
+        .mockImplementation(((_name: string, options: { start: number }) => void timed.push({ start: options.start, at: performance.now() })) as unknown as typeof performance.measure)
       const bytes = new Uint8Array(bytesOf(value))
       const cuts = randomCuts(bytes.length)
       // a chunk every 10 ms
