@@ -1,6 +1,7 @@
 import { afterNextFrame } from './frames'
 import type { HttpMethod } from './http'
-import { applyPart, cutHead, parseBody, parseText, type BodyPart, type CutOptions, type ParsedBody } from './jsonBody'
+import { applyPart, cutHead, parseBody, type BodyPart, type CutOptions, type NodeCounts, type ParsedBody } from './jsonBody'
+import { jsonText } from './jsonStream'
 
 // A large reply is decoded and parsed by a worker, off the page's thread. The
 // page gets its head at once; the rest of its lists follows after the next
@@ -69,7 +70,10 @@ export type FromWorker =
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>
 
-/** The name of the worker's timing of each large body it reads. */
+/**
+ * The name of the worker's timing of each JSON body it reads: from the reply's last bytes (or the body given it) to
+ * its head sent, what is left once the body is in.
+ */
 export const READ_MEASURE = 'read body'
 
 /** The worker's side, given how it posts: reads a body, sends its head, keeps the rest until asked. */
@@ -79,11 +83,13 @@ export function serveBodies(
   fetchFn: FetchFn = (url, init) => fetch(url, init),
 ) {
   const kept = new Map<number, BodyPart[]>()
-  const serve = (id: number, bytes: ArrayBuffer | string, nullsAsEmpty: boolean, status?: number): void => {
-    const started = performance.now()
-    const body = typeof bytes === 'string' ? parseText(bytes, nullsAsEmpty) : parseBody(bytes, nullsAsEmpty)
+  /**
+   * Sends a body's head and keeps its parts; `started` is when its last byte came, or when it was given;
+   * `counted` holds the records and lists counted as it came.
+   */
+  const serve = (id: number, body: ParsedBody, started: number, status?: number, counted?: NodeCounts): void => {
     if (!body.json) return post({ id, kind: 'head', body, parts: 0, status })
-    const { head, parts } = cutHead(body.data, options)
+    const { head, parts } = cutHead(body.data, options, counted)
     // in the worker's timeline, for a profile or the bench to read
     performance.measure?.(READ_MEASURE, { start: started })
     if (parts.length) kept.set(id, parts)
@@ -94,17 +100,17 @@ export function serveBodies(
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeout)
     let res: Response
-    let text: string
+    let read: Awaited<ReturnType<typeof bodyOf>>
     try {
       res = await fetchFn(req.url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: controller.signal })
-      text = await textOf(res)
+      read = await bodyOf(res, nullsAsEmpty)
     } catch (err) {
       post({ id, kind: 'failed', message: String((err as Error)?.message ?? err), timedOut: controller.signal.aborted })
       return
     } finally {
       clearTimeout(timer)
     }
-    serve(id, text, nullsAsEmpty, res.status)
+    serve(id, read.body, read.lastByte, res.status, read.counted)
   }
   return (message: ToWorker): void => {
     if ('more' in message) {
@@ -114,27 +120,34 @@ export function serveBodies(
     } else if ('fetch' in message) {
       void fetched(message.id, message.fetch, message.nullsAsEmpty)
     } else {
-      serve(message.id, message.bytes, message.nullsAsEmpty)
+      const started = performance.now()
+      serve(message.id, parseBody(message.bytes, message.nullsAsEmpty), started)
     }
   }
 }
 
 /**
- * A reply's text, decoded as its bytes come in: on a phone network they come over a while, and what is
- * left to do once the last of them is in is the JSON alone.
+ * A reply's body, decoded and parsed as its bytes come in: on a phone network they come over a while, and
+ * what is left to do once the last of them is in is that last chunk and the last piece of the JSON.
  */
-async function textOf(res: Response): Promise<string> {
-  const decoder = new TextDecoder()
-  if (!res.body) return decoder.decode(await res.arrayBuffer())
+async function bodyOf(res: Response, nullsAsEmpty: boolean): Promise<{ body: ParsedBody; lastByte: number; counted?: NodeCounts }> {
+  if (!res.body) {
+    const bytes = await res.arrayBuffer()
+    const lastByte = performance.now()
+    return { body: parseBody(bytes, nullsAsEmpty), lastByte }
+  }
   const reader = res.body.getReader()
-  const parts: string[] = []
+  const decoder = new TextDecoder()
+  const text = jsonText({ nullsAsEmpty })
+  let lastByte = performance.now()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
+    lastByte = performance.now()
+    text.push(decoder.decode(value, { stream: true }))
   }
-  parts.push(decoder.decode())
-  return parts.join('')
+  text.push(decoder.decode())
+  return { body: text.end(), lastByte, counted: text.counted }
 }
 
 /**

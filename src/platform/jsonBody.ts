@@ -47,13 +47,21 @@ export interface BodyPart {
 
 const isNode = (value: unknown): value is object => value !== null && typeof value === 'object'
 
-/** The records and lists in a value, itself included. */
-function nodesIn(value: unknown, limit = Infinity): number {
+/** How many records and lists values hold, themselves included: counted before they are cut. */
+export type NodeCounts = WeakMap<object, number>
+
+/**
+ * The records and lists in a value, itself included: exact below `limit`, at least `limit` above it.
+ * A value in `known` is not walked again.
+ */
+export function nodesIn(value: unknown, limit = Infinity, known?: NodeCounts): number {
   if (!isNode(value)) return 0
+  const counted = known?.get(value)
+  if (counted !== undefined) return counted
   let count = 1
   for (const child of Array.isArray(value) ? value : Object.values(value)) {
     if (count >= limit) break
-    if (isNode(child)) count += nodesIn(child, limit - count)
+    if (isNode(child)) count += nodesIn(child, limit - count, known)
   }
   return count
 }
@@ -69,9 +77,10 @@ export interface CutOptions {
  * Cuts a value into its head, which holds the first `head` records and lists
  * in document order with every record's plain fields, and parts that append
  * the rest to the head's lists. Applying the parts in order makes the head
- * equal to the whole again, with the head's records kept.
+ * equal to the whole again, with the head's records kept. The records and
+ * lists in `known` are not counted again.
  */
-export function cutHead(value: unknown, { head, part }: CutOptions): { head: unknown; parts: BodyPart[] } {
+export function cutHead(value: unknown, { head, part }: CutOptions, known?: NodeCounts): { head: unknown; parts: BodyPart[] } {
   const parts: BodyPart[] = []
   let seen = 0
   const cut = (node: unknown, path: Array<string | number>): unknown => {
@@ -90,7 +99,7 @@ export function cutHead(value: unknown, { head, part }: CutOptions): { head: unk
     let size = 0
     for (; i < node.length; i++) {
       items.push(node[i])
-      size += Math.max(1, nodesIn(node[i], part))
+      size += Math.max(1, nodesIn(node[i], part, known))
       if (size >= part) {
         parts.push({ path, items })
         items = []

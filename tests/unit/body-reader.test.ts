@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Const } from '@/constants'
 import { createEndpoints } from '@/api/endpoints'
 import { createRestClient } from '@/api/client'
-import { createBodyReader, type BodyReader } from '@/platform/bodyReader'
+import { createBodyReader, FetchFailed, type BodyReader } from '@/platform/bodyReader'
 import { createLocalFiles } from '@/platform/files'
 import { createFetchHttp, LARGE_BODY } from '@/platform/http'
 import { applyPart, cutHead, null2str } from '@/platform/jsonBody'
@@ -109,6 +109,91 @@ describe('reading a body off the page thread', () => {
     const read = await reader.fetch({ url: 'http://localhost/tree', headers: {}, timeout: 1000 }, true)
     await read.rest
     expect(read.data).toEqual(null2str(structuredClone(value)))
+  })
+
+  describe('a large reply the worker fetched, its bytes cut anywhere, inside characters of two to four bytes too', () => {
+    /** The bytes in chunks cut at `cuts`, then the end, or a failure when the reply breaks off. */
+    const trickled = (bytes: Uint8Array, cuts: number[], breaksOff = false) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            let at = 0
+            for (const cut of [...cuts, bytes.length]) {
+              controller.enqueue(bytes.slice(at, cut))
+              at = cut
+            }
+            if (breaksOff) controller.error(new TypeError('network error'))
+            else controller.close()
+          },
+        }),
+      )
+    let seed = 28
+    const randomCuts = (length: number) => {
+      const cuts = Array.from({ length: 60 }, () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648
+        return seed % length
+      })
+      return cuts.sort((a, b) => a - b)
+    }
+    const fetchIn = async (bytes: Uint8Array, cuts: number[], breaksOff = false) => {
+      const { reader, drawn } = readerWith({ head: 15, part: 10 }, async () => trickled(bytes, cuts, breaksOff))
+      drawn()
+      const read = await reader.fetch({ url: 'http://localhost/tree', headers: {}, timeout: 1000 }, true)
+      await read.rest
+      return { json: read.json, data: read.data }
+    }
+    // a tree with texts of characters beyond the basic plane, and of quotes and backslashes
+    const value = { code: '0', message: '成功🍜', resultData: { ...tree(40), note: '"\\"[🍜]\\\\' } }
+
+    it('reads a tree as JSON.parse and the null rule read it', async () => {
+      const bytes = new Uint8Array(bytesOf(value))
+      for (let run = 0; run < 8; run++) expect(await fetchIn(bytes, randomCuts(bytes.length))).toEqual({ json: true, data: null2str(structuredClone(value)) })
+    })
+
+    it.each([
+      ['a page that is not JSON', `<html>${'错误'.repeat(20_000)}</html>`],
+      ['a tree with a text after it', `${JSON.stringify(value)} 🍜`],
+      ['a tree that ends too soon', JSON.stringify(value).slice(0, -3)],
+    ])('gives %s as text', async (_name, text) => {
+      const bytes = new Uint8Array(bytesOf(text))
+      expect(await fetchIn(bytes, randomCuts(bytes.length))).toEqual({ json: false, data: text })
+    })
+
+    it("times the worker's read from the reply's last bytes to its head sent, not from its first", async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+      const timed: Array<{ start: number; at: number }> = []
+      const measure = vi
+        .spyOn(performance, 'measure')
+        .mockImplementation(((_name: string, options: { start: number }) => void timed.push({ start: options.start, at: performance.now() })) as unknown as typeof performance.measure)
+      const bytes = new Uint8Array(bytesOf(value))
+      const cuts = randomCuts(bytes.length)
+      // a chunk every 10 ms
+      let sent = 0
+      const slow = new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise(resolve => setTimeout(resolve, 10))
+            const to = sent < cuts.length ? cuts[sent] : bytes.length
+            controller.enqueue(bytes.slice(sent ? cuts[sent - 1] : 0, to))
+            if (++sent > cuts.length) controller.close()
+          },
+        }),
+      )
+      const { reader, drawn } = readerWith(undefined, async () => slow)
+      drawn()
+      const read = reader.fetch({ url: 'http://localhost/tree', headers: {}, timeout: 10_000 }, true)
+      await vi.advanceTimersByTimeAsync(2_000)
+      await read
+      expect(timed).toHaveLength(1)
+      expect(timed[0].start).toBeGreaterThanOrEqual(10 * cuts.length)
+      expect(timed[0].at).toBeGreaterThanOrEqual(timed[0].start)
+      measure.mockRestore()
+    })
+
+    it('fails when the reply breaks off', async () => {
+      const bytes = new Uint8Array(bytesOf(value))
+      await expect(fetchIn(bytes, randomCuts(bytes.length), true)).rejects.toBeInstanceOf(FetchFailed)
+    })
   })
 
   it('gives a small body whole and a text that is not JSON as text', async () => {
