@@ -138,6 +138,13 @@ test.describe('controls by their roles and names', () => {
     await item.getByRole('button', { name: '不涉及' }).click()
     await expect(item.getByRole('button', { name: '不涉及', pressed: true })).toBeVisible()
     await expect(item.getByRole('button', { name: '是', pressed: false })).toBeVisible()
+    // and from the keyboard: the tab key reaches them, Enter presses one
+    await item.getByRole('button', { name: '不涉及' }).focus()
+    await app.page.keyboard.press('Shift+Tab')
+    await app.page.keyboard.press('Shift+Tab')
+    await expect(item.getByRole('button', { name: '是' })).toBeFocused()
+    await app.page.keyboard.press('Enter')
+    await expect(item.getByRole('button', { name: '是', pressed: true })).toBeVisible()
     await expect(app.top.getByRole('button', { name: '关闭' })).toBeVisible()
     await expect(app.top.getByTestId('nav-left')).toHaveAccessibleName('返回')
   })

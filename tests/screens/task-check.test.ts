@@ -194,6 +194,23 @@ describe('the check list', () => {
     expect(getAnswer(demo.state, 43, 5013)).toBe('3')
   })
 
+  it.each([
+    ['Enter', 'na', true],
+    [' ', 'pass', true],
+    ['a', 'pass', false],
+  ])('answers from the keyboard: %j on a focused picture presses it: %s', async (key, answer, pressed) => {
+    const { demo, item, chosen } = await checkList()
+    const picture = item(5013).find(`[data-answer="${answer}"]`)
+    expect(picture.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    picture.element.dispatchEvent(event)
+    await flush()
+    expect(chosen(5013)).toBe(pressed ? answer : null)
+    // Space would scroll the page
+    expect(event.defaultPrevented).toBe(pressed)
+    expect(sent(demo, '/mvc/app/tasks/43/*', 'PUT')).toHaveLength(pressed ? 1 : 0)
+  })
+
   it('keeps the earlier answer when saving one fails', async () => {
     const { demo, chosen, tap } = await checkList()
     fault(demo, { path: '/mvc/app/tasks/43/examineNa', kind: 'code', message: '保存失败' })
