@@ -191,6 +191,18 @@ describe('the load chain', () => {
     expect(badge(screen, '任务')?.exists()).toBe(false)
   })
 
+  it.each([
+    ['/mvc/app/slideshows/list', '0001'],
+    ['/mvc/app/homePage/informationClassificationList', '0001'],
+    ['/mvc/app/slideshows/list', '90002'],
+  ])('does not warm the chart engine when %s fails with %s', async (path, code) => {
+    vi.mocked(warmChartEngine).mockClear()
+    fault({ path, kind: 'code', code, message: '服务繁忙' })
+    await open()
+    await flush(10)
+    expect(warmChartEngine).not.toHaveBeenCalled()
+  })
+
   it('still counts the tasks when there is no classification, and shows the placeholder', async () => {
     service.demo.state.home.classifications = []
     const screen = await open()
