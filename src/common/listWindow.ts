@@ -1,4 +1,4 @@
-import { computed, nextTick, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { computed, onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
 import { onPageScroll, onShow, platform } from '@/platform'
 
 // A long list drawn in blocks, of which only those near the screen are in the
@@ -119,11 +119,15 @@ export function useListWindow({ count, rows, whole, screens = 1 }: ListWindowOpt
     place()
   }
   // each new window, and a list that grew or changed, is measured once it is in the page
-  watch(span, () => void nextTick(measure), { flush: 'post' })
-  watch([count, whole], () => {
-    place()
-    void nextTick(measure)
-  })
+  watch(span, measure, { flush: 'post' })
+  watch(
+    [count, whole],
+    () => {
+      place()
+      measure()
+    },
+    { flush: 'post' },
+  )
 
   // a scroll places the window once per frame, before the frame is drawn
   let frame = 0
