@@ -42,7 +42,7 @@ export function useStaffSave({ storeId, userId, record: data_json, certKeys: cer
     }
   })
 
-  /** The photo, when it is new, uploaded with the stored mark: its stored name, or null when the upload failed. */
+  /** The photo, when it is new, uploaded with the stored mark and its stored name kept in the record; false when the upload failed. */
   async function uploadPhoto(record: StaffRecord): Promise<boolean> {
     if (record.hcPhoto !== '') return true
     const hideLoading = platform.feedback.showLoading({ title: '上传中...' })
@@ -57,17 +57,12 @@ export function useStaffSave({ storeId, userId, record: data_json, certKeys: cer
     return true
   }
 
-  async function uploadImageAction(record: StaffRecord): Promise<boolean> {
+  /** The add, or the edit of the staff member being edited, once the photo is stored. */
+  async function save(record: StaffRecord, edit: boolean): Promise<boolean> {
     if (!(await uploadPhoto(record))) return false
-    const res = await api.storeStaffsAdd({ ...record }, true)
-    return succeeded(res)
-  }
-
-  async function updateUserAction(record: StaffRecord): Promise<boolean> {
-    if (!(await uploadPhoto(record))) return false
+    if (!edit) return succeeded(await api.storeStaffsAdd({ ...record }, true))
     record.storeId = storeId.value
-    const res = await api.storeStaffsUpdate(userId.value, { ...record }, true)
-    return succeeded(res)
+    return succeeded(await api.storeStaffsUpdate(userId.value, { ...record }, true))
   }
 
   function saveClick(): Promise<void> {
@@ -80,7 +75,7 @@ export function useStaffSave({ storeId, userId, record: data_json, certKeys: cer
       }
       record.hcData = checked.hcData
       const edit = editing()
-      const saved = edit ? await updateUserAction(record) : await uploadImageAction(record)
+      const saved = await save(record, edit)
       // a failed upload or a refused save: the guard is released, everything entered stays
       if (!saved || !life.alive) return
       showToast({ title: edit ? '编辑成功' : '新增成功' })
@@ -93,5 +88,5 @@ export function useStaffSave({ storeId, userId, record: data_json, certKeys: cer
     })
   }
 
-  return { saving: guard.busy, saveClick }
+  return { saving: guard.busy, saveClick, editing }
 }
