@@ -111,8 +111,6 @@ export interface RestClient {
 
 export function createRestClient({ baseUrl }: ClientOptions): RestClient {
   const base = serviceBase(baseUrl)
-  // what the last endpoint method passed as its loading argument
-  let loadingFlag: boolean | undefined = true
   // "90002" from several calls at once: one toast, one way back to sign-in
   let relogin: Promise<void> | null = null
 
@@ -138,11 +136,10 @@ export function createRestClient({ baseUrl }: ClientOptions): RestClient {
       loading: boolean | undefined,
       { first, offPage }: CallOptions<T> = {},
     ): Promise<Reply<T>> {
-      loadingFlag = loading
       // no reply, as for a failed call, and no overlay to leave up
       if (path.includes(REFUSED_STEP)) return null
       // The overlay is counted per call, so overlapping calls keep it right.
-      const hideOverlay = loadingFlag === true ? platform.feedback.showLoading() : () => undefined
+      const hideOverlay = loading === true ? platform.feedback.showLoading() : () => undefined
       try {
         let res: HttpResponse
         try {
