@@ -1,6 +1,7 @@
 import type { Platform } from '.'
 import { askingScreen, forAsker, holdForAsker, stillThere } from './asker'
 import type { Feedback } from './feedback'
+import type { LocalFiles } from './files'
 import { TransportError, type Http } from './http'
 
 /** The reply of a request whose screen has left: for the caller, no reply at all. */
@@ -20,8 +21,11 @@ function sendForAsker<T>(send: () => Promise<T>): Promise<T> {
   return stillThere(askingScreen()) ? forAsker(send, leftReply) : Promise.reject(new ScreenLeftError())
 }
 
-/** Requests, uploads and downloads whose reply reaches no screen that has left. */
-export function screenBoundHttp(http: Http): Http {
+/**
+ * Requests, uploads and downloads whose reply reaches no screen that has left; a file downloaded for a
+ * screen that left meanwhile is nobody's, and is released.
+ */
+export function screenBoundHttp(http: Http, files?: Pick<LocalFiles, 'release'>): Http {
   return {
     request: async req => {
       const owner = askingScreen()
@@ -30,7 +34,16 @@ export function screenBoundHttp(http: Http): Http {
       return res.rest ? { ...res, rest: res.rest.then(() => void (stillThere(owner) || leftReply())) } : res
     },
     upload: req => sendForAsker(() => http.upload(req)),
-    download: (url, headers) => sendForAsker(() => http.download(url, headers)),
+    download: (url, headers) =>
+      sendForAsker(() => {
+        const owner = askingScreen()
+        const got = http.download(url, headers)
+        got.then(
+          res => void (stillThere(owner) || files?.release(res.tempFilePath)),
+          () => undefined,
+        )
+        return got
+      }),
   }
 }
 
@@ -40,10 +53,10 @@ export function screenBoundHttp(http: Http): Http {
  * settles as "nothing chosen".
  */
 export function screenBound(platform: Platform): Platform {
-  const { http, location, media, canvas, share, feedback } = platform
+  const { http, files, location, media, canvas, share, feedback } = platform
   return {
     ...platform,
-    http: screenBoundHttp(http),
+    http: screenBoundHttp(http, files),
     feedback: screenBoundFeedback(feedback),
     location: {
       get: type =>
@@ -76,6 +89,7 @@ export function screenBound(platform: Platform): Platform {
 
 /** The loading overlay a screen raises goes when that screen leaves, whatever its work does later. */
 function screenBoundFeedback(feedback: Feedback): Feedback {
+  // each method forwarded by name: a feedback may be a class, whose methods a spread would leave behind
   return {
     toast: options => feedback.toast(options),
     modal: options => feedback.modal(options),

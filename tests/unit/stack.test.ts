@@ -716,8 +716,25 @@ describe('replies for a screen that has left', () => {
       upload: () => new Promise(resolve => pending.push(() => resolve(answer))),
       download: () => new Promise(resolve => pending.push(() => resolve({ status: 200, tempFilePath: 'blob:x' }))),
     }
-    return { http: screenBoundHttp(http), answerAll: () => pending.splice(0).forEach(f => f()) }
+    const released: string[] = []
+    return { http: screenBoundHttp(http, { release: path => void released.push(path) }), answerAll: () => pending.splice(0).forEach(f => f()), released }
   }
+
+  it('release the file a download brought for a screen that left, and keep the one of a screen still there', async () => {
+    const { stack } = setup()
+    const { http, answerAll, released } = slowHttp()
+    await stack.relaunch('pages/A/a')
+    const ofA = http.download('/a')
+    await stack.open('pages/B/b')
+    await settle(stack)
+    const ofB = http.download('/b')
+    await stack.back()
+    answerAll()
+    await expect(ofB).rejects.toBeInstanceOf(ScreenLeftError)
+    await expect(ofA).resolves.toMatchObject({ tempFilePath: 'blob:x' })
+    await Promise.resolve()
+    expect(released).toEqual(['blob:x'])
+  })
 
   it('reach it as no reply, while the screen beneath still gets its own', async () => {
     const { stack } = setup()
