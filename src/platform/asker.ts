@@ -2,8 +2,9 @@ import type { ScreenEntry } from './stack'
 
 // The screen on whose behalf platform code runs. The stack sets it while it runs
 // a screen's hooks, the event hub while it runs a handler, a screen's own
-// navigator while it moves; anything else is asked for by the top screen, the
-// one the user sees. Late replies, overlays and choosers are bound to the screen
+// navigator while it moves, its REST handle (`useApi()`) while it sends, and an
+// overlay while it takes its hold on the back press; anything else is asked for by the top
+// screen, the one the user sees. Late replies, overlays and choosers are bound to the screen
 // that was asking when they began, and end with it.
 
 let running: ScreenEntry | null = null
