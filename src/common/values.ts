@@ -6,6 +6,11 @@ export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A record, or an empty one for anything else (a list, "" and null included): its fields then read as empty. */
+export function asRecord<T extends object = Record<string, unknown>>(value: unknown): T {
+  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+}
+
 /** A text or a number as shown; anything else as "". */
 export function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''

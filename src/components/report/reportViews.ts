@@ -1,18 +1,10 @@
-import { asText } from '@/common/values'
+import { asList, asRecord, asText } from '@/common/values'
 import type { ChartData } from '@/components/charts'
 
 // What each report view shows, built once from the whole answer of its
 // request. Lists and records that came as null (read as "") are empty.
 
 type Value = string | number
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
-function recordOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
 
 /** A field shown as it came: numbers and texts, anything else nothing. */
 export const text = asText
@@ -28,7 +20,7 @@ function value(v: unknown): Value {
 }
 
 export function resultOf(sxData: unknown): unknown {
-  return recordOf(sxData).resultData
+  return asRecord(sxData).resultData
 }
 
 function chart(categories: unknown[], values: unknown[]): ChartData {
@@ -37,8 +29,8 @@ function chart(categories: unknown[], values: unknown[]): ChartData {
 
 /** The green and the red ranking of the stores. */
 export function storeRankCharts(sxData: unknown): { green: ChartData; red: ChartData } {
-  const data = recordOf(resultOf(sxData))
-  const rows = (list: unknown) => listOf(list).map(recordOf)
+  const data = asRecord(resultOf(sxData))
+  const rows = (list: unknown) => asList<unknown>(list).map(v => asRecord(v))
   const green = rows(data.greenRank)
   const red = rows(data.redRank)
   return {
@@ -62,11 +54,11 @@ export interface BelowAverageRow {
 }
 
 export function belowAverage(sxData: unknown): { avgScore: string; rows: BelowAverageRow[] } {
-  const data = recordOf(resultOf(sxData))
+  const data = asRecord(resultOf(sxData))
   return {
     avgScore: text(data.avgScore),
-    rows: listOf(data.bottom10)
-      .map(recordOf)
+    rows: asList<unknown>(data.bottom10)
+      .map(v => asRecord(v))
       .map(r => ({
         prefix: r.baseUrlAttachment,
         photo: r.storePhoto,
@@ -84,10 +76,10 @@ export interface GenrePage {
 }
 
 export function genreRanking(sxData: unknown): { chart: ChartData; pages: GenrePage[] } {
-  const data = recordOf(resultOf(sxData))
-  const avg = recordOf(data.genreAvg)
-  const bottom = recordOf(data.genreBottom5)
-  const genres = listOf(data.genres).map(recordOf)
+  const data = asRecord(resultOf(sxData))
+  const avg = asRecord(data.genreAvg)
+  const bottom = asRecord(data.genreBottom5)
+  const genres = asList<unknown>(data.genres).map(v => asRecord(v))
   return {
     chart: chart(
       genres.map(g => g.examineContent),
@@ -96,8 +88,8 @@ export function genreRanking(sxData: unknown): { chart: ChartData; pages: GenreP
     pages: genres.map(g => ({
       name: text(g.examineContent),
       average: text(entry(avg, g.examineIndex)),
-      stores: listOf(entry(bottom, g.examineIndex))
-        .map(recordOf)
+      stores: asList<unknown>(entry(bottom, g.examineIndex))
+        .map(v => asRecord(v))
         .map(s => ({ storeName: text(s.storeName), score: text(s.score) })),
     })),
   }
@@ -109,20 +101,20 @@ export interface GenreChapterRow {
 }
 
 export function chapterRanking(sxData: unknown): { chart: ChartData; header: string[]; rows: GenreChapterRow[] } {
-  const data = recordOf(resultOf(sxData))
-  const chapters = listOf(data.chapters).map(text)
-  const avg = recordOf(data.chapterAvg)
-  const byGenre = recordOf(data.genreChapterAvg)
+  const data = asRecord(resultOf(sxData))
+  const chapters = asList<unknown>(data.chapters).map(text)
+  const avg = asRecord(data.chapterAvg)
+  const byGenre = asRecord(data.genreChapterAvg)
   return {
     chart: chart(
       chapters,
       chapters.map(c => entry(avg, c)),
     ),
     header: chapters,
-    rows: listOf(data.genres)
-      .map(recordOf)
+    rows: asList<unknown>(data.genres)
+      .map(v => asRecord(v))
       .map(g => {
-        const values = recordOf(entry(byGenre, g.examineIndex))
+        const values = asRecord(entry(byGenre, g.examineIndex))
         return { name: text(g.examineContent), cells: chapters.map(c => text(entry(values, c))) }
       }),
   }
@@ -139,8 +131,8 @@ export interface ClauseCard {
 }
 
 export function deductTop10(sxData: unknown): ClauseCard[] {
-  return listOf(resultOf(sxData))
-    .map(recordOf)
+  return asList<unknown>(resultOf(sxData))
+    .map(v => asRecord(v))
     .map(r => ({
       genre: text(r.genre),
       chapter: text(r.chapter),

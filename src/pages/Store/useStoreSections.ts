@@ -3,10 +3,9 @@ import { useApi, type CorrectPlanRow, type Id, type StoreDetail, type StoreRepor
 import { holdTaskInHand } from '@/audit/task'
 import { idOf, sameId } from '@/common/ids'
 import { storedUser } from '@/common/session'
-import { asList } from '@/common/values'
+import { asList, asRecord } from '@/common/values'
 import { Const, isRole } from '@/constants'
 import { onShow, useScreenLife } from '@/platform'
-import { storeRecord } from './storeRecord'
 
 /**
  * The store home's sections, loaded anew on each show for the signed-in
@@ -57,7 +56,7 @@ export function useStoreSections() {
   async function storeDetailRequest(id: Id, asked: number): Promise<void> {
     const res = await api.storeDetail(id, false)
     if (asked !== showCount || !res) return
-    storeDetail.value = storeRecord(res.resultData)
+    storeDetail.value = asRecord<StoreDetail>(res.resultData)
     if (!isEmployee.value) void storeLastReportRequest(id, asked)
     if (isAuditor.value) void taskSummaryRequest(id, asked)
     if (isManager.value) void correctPlanRequest(id, asked)
