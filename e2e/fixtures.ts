@@ -180,15 +180,6 @@ export class AppDriver {
     await this.page.evaluate(path => fetch(path).then(() => undefined), MARK)
   }
 
-  /** Waits until the service has logged `count` requests for the path (any method unless given). */
-  async expectLogged(path: string | RegExp, count = 1, method?: string): Promise<void> {
-    await expect
-      .poll(async () => (await this.demo.requests()).filter(r => (typeof path === 'string' ? r.path === path : path.test(r.path)) && (!method || r.method === method)).length, {
-        message: `requests for ${String(path)} in the service's log`,
-      })
-      .toBe(count)
-  }
-
   /**
    * Opens the home dashboard and waits for the end of its load: the task count
    * and the unread count have come and nothing else is on its way.

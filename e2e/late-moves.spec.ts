@@ -7,8 +7,8 @@ import { NANJING_ROAD, openOverHome, photoSignIn, wgs84At } from './task-support
 // and the screen the user is on stays.
 
 /** Runs the page's clock past the pause a screen takes before it moves: every timer due by then has fired. */
-async function pastThePause(page: Page, ms = 1000): Promise<void> {
-  await page.clock.runFor(ms + 500)
+async function pastThePause(page: Page): Promise<void> {
+  await page.clock.runFor(1500)
 }
 
 test.describe('a move after the pause, from a screen the user has left', () => {

@@ -10,8 +10,6 @@ import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent
 
 /** A task under way whose tree the service is made to answer with a long form. */
 export const CHECK_TASK = 43
-// the long form lives with the browser tests, which draw one too
-export { longForm }
 
 // In the page: when the tree's reply ended, when its first items were on screen,
 // and when the whole list was ready: every block cut, those near the screen drawn

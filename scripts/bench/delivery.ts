@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { LONG_REPORT_TASK } from '../../server/seed/completedReports'
 import type { Bench } from './context'
-import { longForm, CHECK_TASK } from './check-list'
+import { longForm } from '../../e2e/long-form'
+import { CHECK_TASK } from './check-list'
 
 type Kind = 'document' | 'js' | 'css' | 'data' | 'pictures' | 'other'
 
@@ -91,7 +92,9 @@ type Manifest = Record<string, { file: string; imports?: string[]; dynamicImport
  * engine's chunk among them, less what the app's entry brings itself. Home fetches them once its figures
  * are in, so they are counted apart from home's own.
  */
-export function warmUpFiles(manifest: Manifest, warmUp = 'src/components/charts/warmSteps.ts'): Set<string> {
+const WARM_UP = 'src/components/charts/warmSteps.ts'
+
+export function warmUpFiles(manifest: Manifest): Set<string> {
   /** the keys reached from `start` by its imports, and by its dynamic imports too when asked, short of `stop` */
   const reach = (start: string, dynamic: boolean, stop = new Set<string>(), into = new Set<string>()) => {
     const entry = manifest[start]
@@ -102,7 +105,7 @@ export function warmUpFiles(manifest: Manifest, warmUp = 'src/components/charts/
   }
   const entry = Object.keys(manifest).find(key => key.endsWith('.html'))
   const own = entry ? reach(entry, false) : new Set<string>()
-  return new Set([...reach(warmUp, true, own)].map(key => manifest[key].file))
+  return new Set([...reach(WARM_UP, true, own)].map(key => manifest[key].file))
 }
 
 async function settle(page: Page): Promise<void> {
