@@ -6,9 +6,9 @@ import CorrectDetail from '@/pages/Store/correct_detail.vue'
 import type { DemoService } from '~server/app'
 import { openPlansOf } from '~server/modules/plans'
 import type { CorrectPlanRecord } from '~server/modules/report'
-import { mountScreen, type MountedScreen } from '../support/screen'
+import { appColumn, mountScreen, type MountedScreen } from '../support/screen'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
-import { appColumn, fault, sent, wait } from '../support/tasks'
+import { fault, sent, wait } from '../support/tasks'
 
 const UPLOAD = '/mvc/common/attachments/upload'
 const mounted: MountedScreen[] = []

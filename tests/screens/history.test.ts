@@ -4,8 +4,8 @@ import History from '@/pages/Mine/mine_store_history.vue'
 import HistoryDetail from '@/pages/Mine/mine_store_history_detail.vue'
 import { historyAudits } from '~server/seed/history'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
-import { mountScreen } from '../support/screen'
-import { appColumn, fault, sent, wait } from '../support/tasks'
+import { appColumn, mountScreen } from '../support/screen'
+import { fault, sent, wait } from '../support/tasks'
 
 const EMPTY_FILTERS = { startDate: '', endDate: '', storeName: '' }
 

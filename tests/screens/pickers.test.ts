@@ -4,13 +4,11 @@ import DateTimePicker from '@/components/DateTimePicker.vue'
 import OptionPicker from '@/components/OptionPicker.vue'
 import { useGuard } from '@/common/guard'
 import { flush } from '../support/platform'
-import { pickerItems, pickItem } from '../support/screen'
+import { appColumn, pickerItems, pickItem } from '../support/screen'
 
 describe('OptionPicker', () => {
   it('hands back the item chosen, even when two items share a value', async () => {
-    const el = document.createElement('div')
-    el.id = 'app-column'
-    document.body.appendChild(el)
+    const el = appColumn()
     const options = [
       { label: '正式', value: 0 },
       { label: '测试', value: 0 },
@@ -26,9 +24,7 @@ describe('OptionPicker', () => {
 
 describe('DateTimePicker', () => {
   it('offers years far back when it is given no earliest date, and none before the one given', async () => {
-    const el = document.createElement('div')
-    el.id = 'app-column'
-    document.body.appendChild(el)
+    const el = appColumn()
     const years = () => pickerItems().filter(t => t.endsWith('年'))
     const open = mount(DateTimePicker, { props: { show: true, mode: 'date', value: '', max: '2027-03-10' }, attachTo: el })
     await flush()
@@ -40,7 +36,6 @@ describe('DateTimePicker', () => {
     await flush()
     expect(years()[0]).toBe('2020年')
     bounded.unmount()
-    el.remove()
   })
 })
 

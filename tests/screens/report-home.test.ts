@@ -4,9 +4,9 @@ import StatisticsFilter from '@/components/report/StatisticsFilter.vue'
 import ReportHome from '@/pages/Report/report_home.vue'
 import { getLastOneMonth } from '@/common/utils'
 import { fake, flush } from '../support/platform'
-import { mountScreen } from '../support/screen'
+import { appColumn, mountScreen } from '../support/screen'
 import { statisticsService } from '../support/statistics'
-import { appColumn, fault } from '../support/tasks'
+import { fault } from '../support/tasks'
 import { warmChartEngine } from '@/components/charts/warm'
 
 vi.mock('@/components/charts/ColumnChart.vue', () => import('../support/chartStub'))

@@ -5,8 +5,8 @@ import TaskMap from '@/pages/Task/task_map.vue'
 import TaskPhotoSign from '@/pages/Task/task_photo_sign.vue'
 import TaskStart from '@/pages/Task/task_start.vue'
 import { fake, flush, signInAs, useDemoService } from '../support/platform'
-import { mountScreen, pickerItems, pickItem } from '../support/screen'
-import { appColumn, fault, holdTask, sent } from '../support/tasks'
+import { appColumn, mountScreen, pickerItems, pickItem } from '../support/screen'
+import { fault, holdTask, sent } from '../support/tasks'
 
 // Leaflet draws in the browser tests; here the map shows the markers it is given.
 vi.mock('@/components/StoreMap.vue', () => ({

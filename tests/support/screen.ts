@@ -101,3 +101,14 @@ export async function pickItem(index: number): Promise<void> {
   document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await flush()
 }
+
+/** The element the app's popups are teleported to. */
+export function appColumn(): HTMLElement {
+  let el = document.getElementById('app-column')
+  if (!el) {
+    el = document.createElement('div')
+    el.id = 'app-column'
+    document.body.appendChild(el)
+  }
+  return el
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { changeColorValue } from '@/theme'
-import { leaveAllScreens } from './screen'
+import { appColumn, leaveAllScreens } from './screen'
 
 // What a test mounts is on screen: pictures that load lazily load at once. A
 // test of the lazy loading itself puts an observer of its own in place.
@@ -39,11 +39,7 @@ beforeEach(() => {
   })
   installPlatform(createFakePlatform())
   changeColorValue('', '', '', '', '')
-  if (typeof document !== 'undefined') {
-    const column = document.createElement('div')
-    column.id = 'app-column'
-    document.body.appendChild(column)
-  }
+  if (typeof document !== 'undefined') appColumn()
 })
 
 afterEach(() => {

@@ -25,13 +25,3 @@ export async function holdTask(demo: DemoService, taskId: number): Promise<Recor
 
 export const wait = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
-/** The element the app's popups are teleported to. */
-export function appColumn(): HTMLElement {
-  let el = document.getElementById('app-column')
-  if (!el) {
-    el = document.createElement('div')
-    el.id = 'app-column'
-    document.body.appendChild(el)
-  }
-  return el
-}
