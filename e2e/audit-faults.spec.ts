@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { SEEDED_DEVIATION } from '../server/modules/deviation'
-import { expect, test, type AppDriver, type DemoServer } from './fixtures'
-import { sign } from './task-support'
+import { expect, test, type AppDriver } from './fixtures'
+import { auditUnderWay, serviceGet, sign } from './task-support'
 
 // What the phone shows is what the service holds: odd ids, replies lost after
 // the service acted, completion data that does not come, and the small layout faults.
@@ -12,19 +12,6 @@ test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
 const GENERATE = 'pages/Task/task_report_generate'
 const DEVIATION = 'pages/Task/task_report_deviation'
 const CHECK_LIST = 'pages/Task/task_report_list'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (offset = 0) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-async function serviceGet<T>(demo: DemoServer, path: string): Promise<T> {
-  const { usercode } = (await demo.login()) as { usercode: string }
-  const res = await fetch(demo.url + path.replace(/^\//, ''), { headers: { token: usercode } })
-  return ((await res.json()) as { resultData: T }).resultData
-}
 
 /** The next request to the path reaches the service, which acts on it, but its reply never reaches the phone. */
 async function loseNextReply(page: Page, path: string): Promise<() => number> {
@@ -37,15 +24,6 @@ async function loseNextReply(page: Page, path: string): Promise<() => number> {
   }
   await page.route(url => new URL(url).pathname === path, handler)
   return () => lost
-}
-
-async function underWay(demo: DemoServer, offset: number): Promise<Record<string, unknown> & { id: number }> {
-  const list = await serviceGet<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>(
-    demo,
-    '/mvc/app/tasks/list?state=1&page=1&pageSize=20',
-  )
-  const row = list.items.find(t => t.assignedStartTime === day(offset) && t.stateName === '进行中')!
-  return serviceGet(demo, `/mvc/app/tasks/${row.id}/detail`)
 }
 
 async function openOver(app: AppDriver, route: string): Promise<void> {
@@ -119,7 +97,7 @@ test.describe('a reply lost after the service acted', () => {
 
   test('a report completed again after its reply was lost is a success, and the phone goes on', async ({ app, page, demo, expectErrors }) => {
     expectErrors(/net::ERR_CONNECTION_RESET/)
-    const task = await underWay(demo, -1)
+    const task = await auditUnderWay<Record<string, unknown> & { id: number }>(demo, -1)
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
     await openOver(app, GENERATE)
     await sign(app, '审核员签字')
@@ -150,7 +128,7 @@ test.describe('a reply lost after the service acted', () => {
 
 test.describe('report completion', () => {
   test('"确定" stays inert while the completion data has not come, and the real start time stops at the end time', async ({ app, page, demo }) => {
-    const task = await underWay(demo, 0)
+    const task = await auditUnderWay<Record<string, unknown> & { id: number }>(demo, 0)
     await app.signIn('auditor', { Inspect_task_detail: JSON.stringify(task) })
     await demo.fault({ path: `/mvc/app/tasks/${task.id}/info`, kind: 'code', message: '服务繁忙', times: 1 })
     await openOver(app, GENERATE)

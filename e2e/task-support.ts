@@ -124,13 +124,20 @@ export function day(offset = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
+/** What the service answers the auditor's GET of `path`: its reply's data. */
+export async function serviceGet<T>(demo: DemoServer, path: string): Promise<T> {
+  const { usercode } = (await demo.login()) as { usercode: string }
+  const res = await fetch(demo.url + path.replace(/^\//, ''), { headers: { token: usercode } })
+  return ((await res.json()) as { resultData: T }).resultData
+}
+
 /** The seeded audit under way that was assigned `offset` days from today, read from the service as the detail screen would. */
 export async function auditUnderWay<T = Record<string, unknown>>(demo: DemoServer, offset: number): Promise<T> {
-  const { usercode } = (await demo.login()) as { usercode: string }
-  const get = async <R>(path: string): Promise<R> =>
-    ((await (await fetch(demo.url + path, { headers: { token: usercode } })).json()) as { resultData: R }).resultData
-  const list = await get<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>('mvc/app/tasks/list?state=1&page=1&pageSize=20')
+  const list = await serviceGet<{ items: Array<{ id: number; assignedStartTime: string; stateName: string }> }>(
+    demo,
+    'mvc/app/tasks/list?state=1&page=1&pageSize=20',
+  )
   const row = list.items.find(t => t.assignedStartTime === day(offset) && t.stateName === '进行中')
   if (!row) throw new Error(`no audit under way for ${day(offset)}`)
-  return get<T>(`mvc/app/tasks/${row.id}/detail`)
+  return serviceGet<T>(demo, `mvc/app/tasks/${row.id}/detail`)
 }
