@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver, type DemoServer } from './fixtures'
 import { openOverHome } from './task-support'
 
@@ -10,12 +9,6 @@ const STORE = 'pages/Store/store'
 const DETAIL = 'pages/Task/task_detail_store'
 const UPLOAD = '/mvc/common/attachments/upload'
 
-/** Waits for the service's answer to a request the page sent, then for the page to have handled it. */
-async function answered(page: Page, path: string): Promise<void> {
-  await page.waitForResponse(r => new URL(r.url()).pathname === path, { timeout: 20_000 })
-  await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 100)))
-}
-
 async function sent(demo: DemoServer, path: string) {
   return (await demo.requests()).filter(r => r.path === path)
 }
@@ -23,11 +16,11 @@ async function sent(demo: DemoServer, path: string) {
 const overlay = (app: AppDriver) => app.page.getByTestId('loading-overlay')
 
 test.describe('a reply after the user moved on', () => {
-  test('the store home\'s last report, held until the task above it is open, leaves that task in hand', async ({ app, demo, page }) => {
+  test('the store home\'s last report, held until the task above it is open, leaves that task in hand', async ({ app, demo }) => {
     const user = (await app.signIn('auditor')) as { storeId: number }
     const lastReport = `/mvc/app/stores/${user.storeId}/lastReport`
     await demo.fault({ method: 'GET', path: lastReport, kind: 'delay', ms: 2500, times: 1 })
-    const reply = answered(page, lastReport)
+    const reply = app.replyTo(lastReport)
     await app.open(STORE)
     const box = app.top.getByTestId('store-task')
     await expect(box).toContainText('未开始 >')
@@ -45,8 +38,7 @@ test.describe('a reply after the user moved on', () => {
 
   test('a back mid-upload of the corrective plan: no overlay stays, no later upload is sent, nothing is submitted', async ({ app, demo, page }) => {
     await app.signIn('manager')
-    const { usercode } = await demo.login('manager')
-    const plans = (await (await page.request.get(new URL('mvc/app/stores/1001/correctPlan', demo.url).toString(), { headers: { token: String(usercode) } })).json()).resultData as Array<{ reportExamineId: number }>
+    const plans = (await demo.callAs('manager', 'GET', '/mvc/app/stores/1001/correctPlan')).resultData as Array<{ reportExamineId: number }>
     const id = plans[0].reportExamineId
     await openOverHome(app, 'pages/Store/correct_detail', { Id: String(id) })
     const shot = await page.screenshot({ type: 'png' })
@@ -60,7 +52,7 @@ test.describe('a reply after the user moved on', () => {
     await expect(app.top.getByTestId('media-row')).toHaveCount(2)
     await app.top.getByTestId('plan-note').fill('更换门封条')
     await demo.fault({ path: UPLOAD, kind: 'delay', ms: 2000, times: 1 })
-    const first = answered(page, UPLOAD)
+    const first = app.replyTo(UPLOAD)
     await app.top.getByTestId('plan-submit').click()
     await expect(overlay(app)).toContainText('上传中...')
     await expect.poll(async () => (await sent(demo, UPLOAD)).length).toBe(1)
@@ -68,7 +60,8 @@ test.describe('a reply after the user moved on', () => {
     await app.expectRoute('pages/Home/home')
     await expect(overlay(app)).toHaveCount(0, { timeout: 1000 })
     await first
-    await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 300)))
+    // whatever the app would send after that reply has reached the service by now
+    await app.mark()
     expect(await sent(demo, UPLOAD)).toHaveLength(1)
     expect(await sent(demo, `/mvc/app/correctPlans/${id}/update`)).toEqual([])
   })
