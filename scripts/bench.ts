@@ -14,7 +14,7 @@ import { chromium, type Page } from '@playwright/test'
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/browser'
 import { startDemoService } from '../e2e/demo-process'
 import type { Bench, BenchArgs, BenchContext } from './bench/context'
-import { spread, storeSignIn, type SignedInUser } from './bench/context'
+import { emulateNetwork, spread, storeSignIn, type SignedInUser } from './bench/context'
 import { checkList } from './bench/check-list'
 import { delivery } from './bench/delivery'
 import { firstScreen } from './bench/first-screen'
@@ -60,9 +60,8 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page)
         if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown })
         if (options.network) {
-          const { latency, downloadThroughput, uploadThroughput } = options.network
           await cdp.send('Network.enable')
-          await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput })
+          await emulateNetwork(cdp, options.network)
         }
         return { page, cdp, close: () => context.close() }
       },

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import { longForm } from '../../e2e/long-form'
 import { READ_MEASURE } from '../../src/platform/bodyReader'
 import type { Bench, BenchContext } from './context'
-import { AFTER_PAINT, median, onNetwork, SLOW_PHONE, spread } from './context'
+import { AFTER_PAINT, emulateNetwork, median, onNetwork, SLOW_PHONE, spread } from './context'
 import { startFloorPage } from './floor'
 import { slowWorkers } from './slow-worker'
 import { LEFT_OUT, tapCosts, traced, type LeftOut, type TapCost, type TraceEvent } from './trace'
@@ -39,7 +39,6 @@ const instrument = `
 
 /** The home dashboard's slow phone network: the check list's and the floor page's alike. */
 const NETWORK = SLOW_PHONE
-const PHONE = { offline: false, latency: NETWORK.latency, downloadThroughput: NETWORK.downloadThroughput, uploadThroughput: NETWORK.uploadThroughput }
 /** the pause after each tap: its reply comes a round trip later, and the item is redrawn well within this */
 const TAP_PAUSE_MS = NETWORK.latency + 400
 /** the page's CPU slow-down, and its workers' */
@@ -89,7 +88,7 @@ async function openList(ctx: BenchContext, page: Page, cdp: CDPSession, total: n
   await page.waitForTimeout(1000)
   // the phone network from here on: the reply comes after the screen has opened, as it does on a phone,
   // instead of overlapping the screen's own opening work as an instant local reply would
-  await cdp.send('Network.emulateNetworkConditions', PHONE)
+  await emulateNetwork(cdp, NETWORK)
   const slowed = slowWorker ? await slowWorkers(ctx.browser, page, SLOWDOWN) : null
   if (slowed?.notSlowed) console.log(`  (the worker is not slowed down: ${slowed.notSlowed})`)
   try {
@@ -230,7 +229,7 @@ async function floorTaps(ctx: BenchContext): Promise<TapCost[]> {
       const { page, cdp, close } = await ctx.newPage({ cpuSlowdown: SLOWDOWN })
       await page.goto(served.url)
       await page.waitForLoadState('networkidle')
-      await cdp.send('Network.emulateNetworkConditions', PHONE)
+      await emulateNetwork(cdp, NETWORK)
       await page.waitForTimeout(1000)
       const events = await tapsTraced(page, cdp, Array.from({ length: 15 }, (_, i) => served.spots[i % 2]))
       if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, '-floor.json'), JSON.stringify({ traceEvents: events }))

@@ -34,6 +34,11 @@ export const SLOW_PHONE: NetworkProfile = {
   uploadThroughput: (675 * 1024) / 8,
 }
 
+/** Emulates the network in the page of `cdp`, from then on. */
+export async function emulateNetwork(cdp: CDPSession, { latency, downloadThroughput, uploadThroughput }: NetworkProfile): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput })
+}
+
 /** A network's name with its round trips and bandwidth, as printed beside the figures taken on it. */
 export function onNetwork(network: NetworkProfile): string {
   const kbit = (bytesPerSecond: number) => ((bytesPerSecond * 8) / 1024).toFixed(0)
