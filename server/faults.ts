@@ -62,6 +62,7 @@ export function faultMiddleware(state: DemoState) {
           status = c.res.status
           type = c.res.headers.get('content-type') ?? 'application/json'
         }
+        // cleared first: set over the route's reply, Hono would carry its length and encoding onto the stalled one
         c.res = undefined
         c.res = stalled(body, status, type, rule.ms ?? 120000)
         return c.res

@@ -7,8 +7,8 @@ import { FINDINGS } from '../seed/reports'
 import { nextId, type DemoState } from '../state'
 import { saveDeviation, setAnswer, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES } from './deviation'
-import { complete, COMPLETED, type CompletedReport } from './report'
-import { storeOf, type DemoTask } from './tasks'
+import { complete, type CompletedReport } from './report'
+import { COMPLETED, storeOf, type DemoTask } from './tasks'
 import { storeFile } from './upload'
 
 // The completed audits the demo starts with, written into the report's records

@@ -8,7 +8,7 @@ import { nextId, type DemoState } from '../state'
 import { getDeviation, saveDeviation, type SavedMedia } from './audit'
 import { itemDeduction, SEEDED_MEDIA_FILES, wireMedia } from './deviation'
 import { completedReport, PG_MAIL, startTimeOf, type CorrectPlanRecord } from './report'
-import { findTask, storeOf } from './tasks'
+import { COMPLETED, findTask, storeOf } from './tasks'
 import { FLIGHT_CHECK_DAYS } from '../seed/storeReports'
 import { storeVisibleTo } from '../seed/stores'
 import { storeFile } from './upload'
@@ -63,7 +63,7 @@ const SOP_FILES: Record<string, string[]> = {
 /** The flight check at 南京东路店 that found the critical deviation of the manager's demo plans: one of its past audits. */
 export function flightCheckTask(state: DemoState, storeId: number) {
   const day = ymd(daysAgo(FLIGHT_CHECK_DAYS, 0, 0))
-  return state.tasks.find(t => t.storeId === storeId && t.state === 5 && t.typeName === '飞行检查' && t.examinePeriodStart === day)
+  return state.tasks.find(t => t.storeId === storeId && t.state === COMPLETED && t.typeName === '飞行检查' && t.examinePeriodStart === day)
 }
 /** Its critical item: 2.2.4, first in first out, no expired goods in store. */
 const FLIGHT_CHECK_ITEM = 5014

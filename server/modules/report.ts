@@ -9,7 +9,7 @@ import { nextId, type DemoState } from '../state'
 import { getAnswer, getDeviation, type Answer, type DeviationRecord, type SavedMedia } from './audit'
 import { itemDeduction, wireMedia } from './deviation'
 import { auditorName } from './taskOrders'
-import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
+import { COMPLETED, isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
 
 // Report completion: what the completion screen needs (recipients, start time,
 // fill settings, the link to share), and the signed completion itself; the page
@@ -22,8 +22,6 @@ import { isUnderWay, ownTask, storeOf, type DemoTask } from './tasks'
 export const FILL_REAL_START = 3
 /** An audit shorter than this gets fill setting 3. */
 const TOO_CLOSE_MS = 60 * 60 * 1000
-/** The state of a completed audit's task. */
-export const COMPLETED = 5
 
 export interface CompletedReport {
   taskId: number

@@ -10,7 +10,7 @@ import { setAnswer } from './audit'
 import { seedFinding } from './completedReports'
 import { auditResult, completedReport, lastReportOf, startTimeOf } from './report'
 import { auditorName, colleaguesOf } from './taskOrders'
-import { STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
+import { COMPLETED, STATE_NAMES, nowStamp, recordSignIn, storeOf, type DemoStore, type DemoTask } from './tasks'
 import { withCertificateCounters } from './certificates'
 
 // The stores: the look-up by name and position, the arrival sign-in, and what
@@ -131,7 +131,6 @@ function storeDetail(store: DemoStore, prefix: string) {
   }
 }
 
-const COMPLETED = 5
 const OPEN_STATES = new Set([0, 1, 2, 4])
 
 /** When the report was finished: its completion, else its start. */

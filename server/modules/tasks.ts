@@ -212,7 +212,8 @@ export function recordSignIn(state: DemoState, userId: number, storeId: number, 
   return task
 }
 
-const COMPLETED = 5
+/** The state of a completed audit's task. */
+export const COMPLETED = 5
 
 /** The audit's day: when it began, or the day it was assigned for. */
 function auditDay(task: DemoTask): string {
